@@ -1,0 +1,77 @@
+// Shared browser-test helpers: one Chromium per test file, a fresh context per page.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const TEST_PIN = '2468';
+
+let browser: Browser | null = null;
+
+export async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: inject('chromium'),
+      args: ['--use-angle=swiftshader', '--disable-quic', '--enable-unsafe-swiftshader'],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors, page errors and requests that tried to leave the page's origin. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  query?: string;
+  /** Scripts run before the page's own (e.g. storage contents, WebGL switched off). */
+  init?: Array<string | { fn: (arg: any) => void; arg?: any }>;
+  context?: BrowserContext;
+  noWebGL?: boolean;
+  /** Wait until the page has published KX (default true). */
+  waitKX?: boolean;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** Opens the game in a new context and waits until KX is published. */
+export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
+  const b = await getBrowser();
+  const context = opts.context ?? (await b.newContext({ viewport: { width: 1280, height: 720 } }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const origin = new URL(baseUrl()).origin;
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push('console: ' + m.text());
+  });
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('request', (r) => {
+    const u = r.url();
+    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) errors.push('request: ' + u);
+  });
+  if (opts.noWebGL) {
+    await page.addInitScript(() => {
+      const orig = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: any[]) {
+        if (/webgl/i.test(type)) return null;
+        return (orig as any).call(this, type, ...rest);
+      } as any;
+    });
+  }
+  for (const s of opts.init ?? []) {
+    if (typeof s === 'string') await page.addInitScript(s);
+    else await page.addInitScript(s.fn, s.arg);
+  }
+  await page.goto(baseUrl() + (opts.query ?? ''));
+  if (opts.waitKX !== false)
+    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
+  return { context, page, errors };
+}

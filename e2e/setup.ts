@@ -1,0 +1,32 @@
+// Builds the game with a test PIN and serves dist/ on 127.0.0.1 for the browser tests.
+import { execFileSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+// @ts-expect-error plain JS module without types
+import { serveDir } from '../scripts/static-server.mjs';
+// @ts-expect-error plain JS module without types
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+export const TEST_PIN = '2468';
+
+export default async function setup(project: TestProject) {
+  const chromium: string = ensureChromium();
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, TEACHER_PIN: TEST_PIN },
+    });
+  }
+  const server: { url: string; close: () => Promise<void> } = await serveDir('dist');
+  project.provide('baseUrl', server.url);
+  project.provide('chromium', chromium);
+  return async () => {
+    await server.close();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromium: string;
+  }
+}

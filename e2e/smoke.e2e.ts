@@ -1,0 +1,16 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openGame } from './harness';
+
+afterAll(closeBrowser);
+
+describe('the built page', () => {
+  it('opens with its Korean title, no console error and no request off its origin', async () => {
+    const { page, errors, context } = await openGame({ waitKX: false });
+    await page.waitForLoadState('networkidle');
+    expect(await page.title()).toBe('코릭 vado');
+    expect(await page.locator('body').innerText()).toContain('코릭 vado');
+    expect(await page.getAttribute('html', 'lang')).toBe('ko');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

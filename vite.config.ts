@@ -1,0 +1,40 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { hashPin, isValidPin, type PinRecord } from './src/shell/pin';
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+/** Copies Blockly's sprites and cursors into public/ so that the editor never fetches from elsewhere. */
+function blocklyMedia(): Plugin {
+  const copy = () => {
+    const src = join(root, 'node_modules/blockly/media');
+    const dst = join(root, 'public/blockly-media');
+    if (!existsSync(src)) throw new Error('blockly/media is missing: run npm install');
+    mkdirSync(dst, { recursive: true });
+    cpSync(src, dst, { recursive: true });
+  };
+  return { name: 'blockly-media', buildStart: copy, configureServer: copy };
+}
+
+/** The teacher PIN comes from the TEACHER_PIN setting at build time; only a salted hash is embedded. */
+function teacherPin(): PinRecord | null {
+  const pin = process.env.TEACHER_PIN;
+  if (pin === undefined || pin === '') return null;
+  if (!isValidPin(pin)) throw new Error('TEACHER_PIN must be exactly four decimal digits');
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: hashPin(pin, salt) };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [blocklyMedia()],
+  define: {
+    __TEACHER_PIN__: JSON.stringify(teacherPin()),
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 4000, sourcemap: false },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
