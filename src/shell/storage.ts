@@ -1,0 +1,167 @@
+// Everything the game remembers between uses: the progress record, the settings record, one saved
+// workspace per level and the id of the level opened last. All storage access goes through here;
+// every read and write is guarded, so a missing, full or refusing storage changes nothing else.
+import * as Blockly from 'blockly/core';
+import { LV, ws } from './dom';
+
+export const PKEY = 'korik_deredidarer_prog_v1';
+export const SKEY = 'korik_deredidarer_set_v1';
+export const WS_PREFIX = 'korik_deredidarer_ws_';
+export const LAST_KEY = 'korik_deredidarer_last';
+
+export interface ProgRecord {
+  /** Best stars per level id, each a whole number 1 to 3; a level without stars has no entry. */
+  stars: Record<string, number>;
+  teacher: boolean;
+  [more: string]: unknown;
+}
+
+export interface SetRecord {
+  q: string;
+  reduce: boolean;
+  mute: boolean;
+  [more: string]: unknown;
+}
+
+/** The progress record: one instance for the page's lifetime, filled in place at start-up. */
+export const PROG: ProgRecord = { stars: {}, teacher: false };
+/** The settings record: one instance for the page's lifetime, filled in place at start-up. */
+export const SET: SetRecord = { q: 'auto', reduce: false, mute: false };
+
+/** The key-value store, or null when the platform has none or refuses access to it. */
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text stored under `key`, or null when there is none or storage fails. */
+export function readKey(key: string): string | null {
+  try {
+    return store()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes `text` under `key`; a failing storage is ignored. */
+export function writeKey(key: string, text: string): void {
+  try {
+    store()?.setItem(key, text);
+  } catch {
+    /* storage unavailable or full: the in-memory records stay in force */
+  }
+}
+
+function parse(text: string | null): unknown {
+  try {
+    return JSON.parse(text ?? 'null');
+  } catch {
+    return undefined;
+  }
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A stored star count: a whole number 1 to 3, anything else reads as none. */
+export function starValue(v: unknown): number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3 ? v : 0;
+}
+
+/** Copies the members of `src` into `dst` in order, skipping a key that would reach the prototype. */
+function copyMembers(
+  dst: Record<string, unknown>,
+  src: Record<string, unknown>,
+  skip: readonly string[],
+): void {
+  for (const k of Object.keys(src)) {
+    if (k === '__proto__' || skip.includes(k)) continue;
+    dst[k] = src[k];
+  }
+}
+
+/** The progress record held by a stored text (null when there is none): the defaults unless the text
+ * is a record with a `stars` map; star counts that are not whole numbers 1 to 3 are dropped. */
+export function progFromText(text: string | null): ProgRecord {
+  const rec: ProgRecord = { stars: {}, teacher: false };
+  const v = parse(text);
+  if (!isPlainRecord(v) || !isPlainRecord(v.stars)) return rec;
+  for (const [id, n] of Object.entries(v.stars)) {
+    const s = starValue(n);
+    if (s > 0 && id !== '__proto__') rec.stars[id] = s;
+  }
+  rec.teacher = v.teacher === true;
+  copyMembers(rec, v, ['stars', 'teacher']);
+  return rec;
+}
+
+/** The settings record held by a stored text: stored members over the defaults; a member of the
+ * wrong type keeps its default. */
+export function setFromText(text: string | null): SetRecord {
+  const rec: SetRecord = { q: 'auto', reduce: false, mute: false };
+  const v = parse(text ?? '{}');
+  if (!isPlainRecord(v)) return rec;
+  if (typeof v.q === 'string') rec.q = v.q;
+  if (typeof v.reduce === 'boolean') rec.reduce = v.reduce;
+  if (typeof v.mute === 'boolean') rec.mute = v.mute;
+  copyMembers(rec, v, ['q', 'reduce', 'mute']);
+  return rec;
+}
+
+function replaceInPlace(dst: Record<string, unknown>, src: Record<string, unknown>): void {
+  for (const k of Object.keys(dst)) delete dst[k];
+  Object.assign(dst, src);
+}
+
+/** Start-up: `PROG` from its defaults, then from storage. */
+export function loadProg(): void {
+  replaceInPlace(PROG, progFromText(readKey(PKEY)));
+}
+
+/** Start-up: `SET` from its defaults, then from storage. */
+export function loadSet(): void {
+  replaceInPlace(SET, setFromText(readKey(SKEY)));
+}
+
+export function saveProg(): void {
+  writeKey(PKEY, JSON.stringify(PROG));
+}
+
+export function saveSet(): void {
+  writeKey(SKEY, JSON.stringify(SET));
+}
+
+/** Stored stars of a level id, 0 when none (or when the stored value is not a star count). */
+export function storedStars(id: string): number {
+  return Object.prototype.hasOwnProperty.call(PROG.stars, id) ? starValue(PROG.stars[id]) : 0;
+}
+
+export function wsKey(L: { id: string }): string {
+  return WS_PREFIX + L.id;
+}
+
+/** The saved workspace text of a level, or null. */
+export function readWs(L: { id: string }): string | null {
+  return readKey(wsKey(L));
+}
+
+/** Writes the whole editor workspace under the open level's key; nothing without both. */
+export function saveWs(): void {
+  if (!ws || !LV) return;
+  let text: string;
+  try {
+    text = Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws));
+  } catch {
+    return;
+  }
+  writeKey(wsKey(LV), text);
+}
+
+/** Remembers the level opened last. */
+export function writeLast(id: string): void {
+  writeKey(LAST_KEY, id);
+}
