@@ -1,0 +1,3 @@
+import type { LevelEntry } from './types';
+
+export const CHAPTER_4_TO_6: readonly LevelEntry[] = [];
