@@ -3,11 +3,13 @@
 import type { Sim } from '../sim';
 import type { Level } from '../levels';
 import type * as Blockly from 'blockly/core';
+import type { RunResult } from './judge';
 
 export type Tone = '' | 'good' | 'bad';
 
 /** The sound effects the runner plays (the shell's SFX record has these and more). */
-export type RunSound = 'move' | 'flip' | 'turn' | 'star' | 'ring' | 'land' | 'takeoff' | 'win' | 'crash' | 'lose';
+export type RunSound =
+  'move' | 'flip' | 'turn' | 'star' | 'ring' | 'land' | 'takeoff' | 'win' | 'crash' | 'lose';
 
 /** The few 3D-view operations the runner calls; the shell passes its VIEW. */
 export interface RunView {
@@ -25,6 +27,8 @@ export interface RunHost {
   workspace(): Blockly.Workspace | null;
   /** The play screen is shown (sPlay has its `on` class). */
   playShown(): boolean;
+  /** Asks for the next display frame (requestAnimationFrame in the page). */
+  requestFrame(cb: (now: number) => void): void;
 
   setStatus(text: string, tone?: Tone): void;
   /** The status line's current text. */
@@ -40,8 +44,8 @@ export interface RunHost {
   hideTip(): void;
   whereText(sim: Sim): string;
   shakeView(): void;
-  /** Opens the result dialog for a finished run (the runner's judgement). */
-  showResult(result: unknown): void;
+  /** Opens the result dialog for a finished run. */
+  showResult(result: RunResult): void;
   sound(name: RunSound): void;
   view: RunView;
   /** Run on/off on the page: the `running` class, bRun disabled and bStop enabled while running. */

@@ -1,0 +1,209 @@
+// The goal card with its live checklist and hints, the status line, the action text and the HUD.
+import type { Sim, Goal } from '../sim';
+import type { Level } from '../levels';
+import { parOf, usedTypes } from '../blocks';
+import { RUN, roundHalfUp, starLimit, useName } from '../runner';
+import { $, esc, LV, ws, hintN, setHintN } from './dom';
+import { ICON } from './dialogs';
+import { SFX } from './sfx';
+import './goals.css';
+
+export type Tone = '' | 'good' | 'bad';
+
+/** A goal value counts when it is true, a non-zero number, a non-empty text or any list. */
+function present(v: unknown): boolean {
+  if (Array.isArray(v)) return true;
+  if (typeof v === 'number') return v !== 0 && v === v;
+  if (typeof v === 'string') return v !== '';
+  return v === true;
+}
+
+/** The checklist labels of a level's goals, in the order in which the evaluation makes its checks. */
+export function goalLabels(L: Pick<Level, 'goal'> | null | undefined): string[] {
+  const g: Goal = L?.goal ?? {};
+  const out: string[] = [];
+  if (present(g.stars)) out.push('별 모으기');
+  if (present(g.rings)) out.push('링 통과');
+  if (present(g.land)) out.push(g.land === true ? '착륙하기' : '정해진 착륙장에 내리기');
+  if (present(g.flying)) {
+    const [lo, hi] = g.flying as readonly [number, number];
+    out.push('공중에 떠 있기 (' + String(lo) + '~' + String(hi) + 'cm)');
+  }
+  if (present(g.heading))
+    out.push('드론 방향을 ' + String((g.heading as readonly number[])[0]) + '도 쪽으로 맞추기');
+  if (present(g.hover)) out.push('높이 190cm 이상에서 ' + String(g.hover) + '초 머물기');
+  if (present(g.visit))
+    for (const n of g.visit as readonly number[]) out.push(String(n) + '번 미션패드 위를 지나가기');
+  if (present(g.landings)) out.push('배달 순서대로 착륙');
+  if (present(g.flips)) out.push('뒤집기(플립) ' + String(g.flips) + '번');
+  if (present(g.deliver)) out.push('모든 배달 장소에 물건 내려놓기');
+  return out;
+}
+
+/** The goal card's line for a required block type. */
+export function mustUseLabel(type: string): string {
+  return '“' + useName(type) + '” 블록 쓰기';
+}
+
+/** A check text that carries a live counter (2/3, or a time in brackets) replaces its label. */
+export function hasLiveCounter(text: string): boolean {
+  return /\d+\s*\/\s*\d+|초\)|초\s*\(/.test(text);
+}
+
+/** Direction words of moves. */
+export const ACT_TXT: Readonly<Record<string, string>> = Object.freeze({
+  up: '위로',
+  down: '아래로',
+  fwd: '앞으로',
+  back: '뒤로',
+  left: '왼쪽으로',
+  right: '오른쪽으로',
+});
+
+/** Status text for the simulator's current action; empty when it has none. */
+export function actText(sim: Pick<Sim, 'act'>): string {
+  const a = sim.act;
+  if (!a) return '';
+  switch (a.t) {
+    case 'takeoff':
+      return '이륙 중…';
+    case 'land':
+      return '착륙 중…';
+    case 'move':
+      if (a.dir === 'goto') return '좌표로 이동 중…';
+      return (Object.hasOwn(ACT_TXT, a.dir) ? ACT_TXT[a.dir] : '') + ' 이동 중…';
+    case 'rot':
+      return (a.sign > 0 ? '시계' : '반시계') + ' 방향 회전 중…';
+    case 'flip':
+      return '뒤집기!';
+    case 'wait':
+      return '기다리는 중…';
+    default:
+      return '';
+  }
+}
+
+/** The HUD's three values for a simulator. */
+export function hudValues(sim: Pick<Sim, 'z' | 'time' | 'heading'>): {
+  alt: string;
+  head: string;
+  time: string;
+} {
+  return {
+    alt: String(roundHalfUp(sim.z)),
+    head: String(sim.heading()),
+    time: (roundHalfUp(sim.time * 10) / 10).toFixed(1),
+  };
+}
+
+export function setStatus(text: string, tone?: Tone): void {
+  const el = $('status');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.remove('good', 'bad', 'pop');
+  if (tone === 'good' || tone === 'bad') {
+    el.classList.add(tone);
+    void el.offsetWidth; // restart the pop
+    el.classList.add('pop');
+  }
+}
+
+export function updateHud(): void {
+  const sim = RUN.sim;
+  if (!sim) return;
+  const v = hudValues(sim);
+  const a = $('hAlt');
+  const h = $('hHead');
+  const t = $('hTime');
+  if (a) a.textContent = v.alt;
+  if (h) h.textContent = v.head;
+  if (t) t.textContent = v.time;
+}
+
+function goalLine(text: string, use?: string): string {
+  const attr = use === undefined ? '' : ' data-use="' + esc(use) + '"';
+  return (
+    '<li' + attr + '><span class="gm">' + ICON.check + '</span><span class="gt">' + esc(text) + '</span></li>'
+  );
+}
+
+/** Rebuilds the goal card for the open level. */
+export function renderCard(): void {
+  const card = $('card');
+  const L = LV;
+  if (!card || !L) return;
+  const free = L.free === true;
+  let h =
+    '<div class="gtag">' + (free ? 'FREE' : 'CHAPTER ' + esc(L.ch) + ' · LEVEL ' + esc(L.id)) + '</div>';
+  h += '<p class="gtext">' + esc(L.text) + '</p>';
+  if (!free) {
+    h += '<ul id="goals" class="goals">';
+    for (const t of goalLabels(L)) h += goalLine(t);
+    for (const u of L.mustUse ?? []) h += goalLine(mustUseLabel(u), u);
+    h += '</ul>';
+  }
+  h += '<div class="gnotes"><span>새 개념: <b>' + esc(L.concept) + '</b></span>';
+  if (!free) h += '<span>★★★: 블록 <b>' + String(starLimit(parOf(L))) + '</b>개 이하</span>';
+  h += '</div>';
+  const hints = L.hints ?? [];
+  for (let i = 1; i <= hintN && i <= hints.length; i++) {
+    h += '<div class="hint"><em>힌트 ' + String(i) + '.</em> ' + esc(hints[i - 1]) + '</div>';
+  }
+  card.innerHTML = h;
+  const b = $('bHint');
+  if (b) b.textContent = '💡 힌트 ' + String(hintN) + '/3';
+  updateGoals(true);
+}
+
+/** Gives the card's last hint box its entrance. */
+export function markNewHint(): void {
+  const boxes = $('card')?.querySelectorAll('.hint');
+  boxes?.[boxes.length - 1]?.classList.add('new');
+}
+
+/** Refreshes the ticks and live texts of the checklist; `silent` suppresses the tick sound. */
+export function updateGoals(silent?: boolean): void {
+  const list = $('goals');
+  const L = LV;
+  const sim = RUN.sim;
+  if (!list || !L || L.free === true || !sim) return;
+  const nBase = goalLabels(L).length;
+  const checks = RUN.started ? sim.evaluate().checks : null;
+  const live = checks !== null && checks.length === nBase;
+  const used: Record<string, unknown> = ws ? usedTypes(ws) : {};
+  const items = list.children;
+  for (let i = 0; i < items.length; i++) {
+    const li = items[i] as HTMLElement;
+    let on: boolean;
+    if (i < nBase) {
+      on = live && checks[i].ok;
+      if (live && hasLiveCounter(checks[i].text)) {
+        const t = li.querySelector('.gt');
+        if (t && t.textContent !== checks[i].text) t.textContent = checks[i].text;
+      }
+    } else {
+      const use = li.dataset.use;
+      on = use !== undefined && Object.hasOwn(used, use);
+    }
+    if (on !== li.classList.contains('ok')) {
+      li.classList.toggle('ok', on);
+      if (on && !silent) SFX.tick();
+    }
+  }
+}
+
+/** The hint button: reveals one more hint (up to three) and scrolls the card to it. */
+export function hintPress(): void {
+  const L = LV;
+  if (!L || L.free === true) return;
+  setHintN(hintN + 1);
+  renderCard();
+  markNewHint();
+  const card = $('card');
+  if (card) card.scrollTop = card.scrollHeight;
+}
+
+/** Wires the hint button once at start-up. */
+export function wireHint(): void {
+  $('bHint')?.addEventListener('click', hintPress);
+}
