@@ -1,0 +1,217 @@
+import { Blockly } from './blockly';
+import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
+
+type Block = Blockly.Block;
+type Workspace = Blockly.Workspace;
+
+/** The three names a running program is bound to. */
+export interface ProgramEnv {
+  D: {
+    height: () => number;
+    front: () => number;
+    pad: () => number;
+    ring: () => boolean;
+    heading: () => number;
+  };
+  HL: (id: string) => void;
+  LT: () => void;
+}
+
+/** What one resume of a program hands over: a command word and its arguments. */
+export type CommandTuple = [string, ...unknown[]];
+export type Program = Generator<CommandTuple, void, undefined>;
+
+// Every character that would end or bend a single-quoted literal.
+const ID_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+const ID_UNSAFE = /[\\'\n\r\u2028\u2029]/g;
+
+/** A block id as a single-quoted literal; ids the editor makes come out unchanged between the quotes. */
+export function idLiteral(id: string): string {
+  return "'" + id.replace(ID_UNSAFE, (c) => ID_ESCAPES[c]) + "'";
+}
+
+// CR LF counts as one line break; each other terminator as one.
+const LINE_BREAKS = /\r\n?|[\n\u2028\u2029]/g;
+const oneLineBreak = (text: string) => text.replace(LINE_BREAKS, '\n');
+
+/**
+ * The block editor's script generator, set up for drone programs: every statement reports its id,
+ * every loop pass and function call passes the loop trap, and the text written from ids, comments
+ * and dropdowns cannot leave the places it is written into.
+ */
+export class DroneGenerator extends JavascriptGenerator {
+  constructor() {
+    super('JavaScript');
+    this.STATEMENT_PREFIX = 'HL(%1);\n';
+    this.INFINITE_LOOP_TRAP = 'LT();\n';
+    this.addReservedWords('D,HL,LT');
+  }
+
+  override injectId(msg: string, block: Block): string {
+    const lit = idLiteral(block.id);
+    return msg.split('%1').join(lit);
+  }
+
+  override allNestedComments(block: Block): string {
+    const out: string[] = [];
+    for (const b of block.getDescendants(true)) {
+      const c = b.getCommentText();
+      if (c) out.push(oneLineBreak(c));
+    }
+    if (out.length) out.push('');
+    return out.join('\n');
+  }
+
+  override scrub_(block: Block, code: string, thisOnly = false): string {
+    let comments = '';
+    if (!block.outputConnection || !block.outputConnection.targetConnection) {
+      const own = block.getCommentText();
+      if (own) {
+        const wrapped = Blockly.utils.string.wrap(oneLineBreak(own), this.COMMENT_WRAP - 3);
+        comments += this.prefixLines(wrapped + '\n', '// ');
+      }
+      for (const input of block.inputList) {
+        if (input.type !== Blockly.inputs.inputTypes.VALUE) continue;
+        const child = input.connection?.targetBlock();
+        const nested = child ? this.allNestedComments(child) : '';
+        if (nested) comments += this.prefixLines(nested, '// ');
+      }
+    }
+    const next = block.nextConnection?.targetBlock() ?? null;
+    const rest = thisOnly ? '' : this.blockToCode(next);
+    return comments + code + (typeof rest === 'string' ? rest : rest[0]);
+  }
+
+  /** Files a function definition under its legal name. */
+  define(name: string, code: string): void {
+    this.definitions_['%' + name] = code;
+  }
+
+  override blockToCode(block: Block | null, thisOnly?: boolean): string | [string, number] {
+    if (block && block.isEnabled() && !block.isInsertionMarker()) checkDropdowns(block);
+    return super.blockToCode(block, thisOnly);
+  }
+}
+
+/** Refuses a block whose dropdown holds a value that is none of the dropdown's own options. */
+function checkDropdowns(block: Block): void {
+  for (const input of block.inputList) {
+    for (const field of input.fieldRow) {
+      if (!(field instanceof Blockly.FieldDropdown) || field instanceof Blockly.FieldVariable) continue;
+      const value: unknown = field.getValue();
+      const ok = field.getOptions(false).some((o) => Array.isArray(o) && o[1] === value);
+      if (!ok) throw new Error(`알 수 없는 선택값 ${JSON.stringify(value)} (${block.type})`);
+    }
+  }
+}
+
+/** The generator of drone programs. */
+export const GEN = new DroneGenerator();
+
+type Gen = DroneGenerator;
+const val = (b: Block, g: Gen, name: string) => g.valueToCode(b, name, Order.NONE) || '0';
+const dir = (b: Block) => String(b.getFieldValue('DIR'));
+
+function procArgs(b: Block, g: Gen): string {
+  const n = b.getVarModels().length;
+  const args: string[] = [];
+  for (let i = 0; i < n; i++) args.push(g.valueToCode(b, 'ARG' + i, Order.NONE) || 'null');
+  return args.join(', ');
+}
+
+function procDef(b: Block, g: Gen): null {
+  const name = g.getProcedureName(String(b.getFieldValue('NAME')));
+  const params = b.getVarModels().map((v) => g.getVariableName(v.getId()));
+  const body = b.getInput('STACK') ? g.statementToCode(b, 'STACK') : '';
+  let ret = '';
+  if (b.getInput('RETURN')) {
+    const v = g.valueToCode(b, 'RETURN', Order.NONE);
+    if (v) ret = g.INDENT + 'return ' + v + ';\n';
+  }
+  const code = 'function* ' + name + '(' + params.join(', ') + ') {\n' + 'LT();\n' + body + ret + '}';
+  g.define(name, g.scrub_(b, code));
+  return null;
+}
+
+type GenFn = (b: Block, g: Gen) => string | [string, number] | null;
+
+const DRONE_GENERATORS: Record<string, GenFn> = {
+  d_start: () => '',
+  d_takeoff: () => "yield ['takeoff'];\n",
+  d_land: () => "yield ['land'];\n",
+  d_move: (b, g) => "yield ['move','" + dir(b) + "'," + val(b, g, 'N') + '];\n',
+  d_rotate: (b, g) => "yield ['rot','" + dir(b) + "'," + val(b, g, 'N') + '];\n',
+  d_flip: (b) => "yield ['flip','" + dir(b) + "'];\n",
+  d_goto: (b, g) => "yield ['goto'," + val(b, g, 'X') + ',' + val(b, g, 'Y') + ',' + val(b, g, 'Z') + '];\n',
+  d_speed: (b, g) => "yield ['speed'," + val(b, g, 'V') + '];\n',
+  d_wait: (b, g) => "yield ['wait'," + val(b, g, 'S') + '];\n',
+  d_alt: () => ['D.height()', Order.FUNCTION_CALL],
+  d_front: () => ['D.front()', Order.FUNCTION_CALL],
+  d_pad: () => ['D.pad()', Order.FUNCTION_CALL],
+  d_ring: () => ['D.ring()', Order.FUNCTION_CALL],
+  d_heading: () => ['D.heading()', Order.FUNCTION_CALL],
+  procedures_defnoreturn: procDef,
+  procedures_defreturn: procDef,
+  procedures_callnoreturn: (b, g) =>
+    'yield* ' + g.getProcedureName(String(b.getFieldValue('NAME'))) + '(' + procArgs(b, g) + ');\n',
+  procedures_callreturn: (b, g) => [
+    '(yield* ' + g.getProcedureName(String(b.getFieldValue('NAME'))) + '(' + procArgs(b, g) + '))',
+    Order.FUNCTION_CALL,
+  ],
+};
+
+let installed = false;
+
+/** Gives the generator the editor's own block generators, then the drone and function generators. */
+export function installDroneGenerators(): void {
+  if (installed) return;
+  installed = true;
+  Object.assign(GEN.forBlock, javascriptGenerator.forBlock);
+  for (const [type, fn] of Object.entries(DRONE_GENERATORS)) GEN.forBlock[type] = fn;
+}
+
+const DECLARATION = /\bvar ([^;=\n]+);/;
+
+/** The program text of a workspace: definitions, three line breaks, then every start stack in reading order. */
+export function compileWorkspace(ws: Workspace): string {
+  GEN.init(ws);
+  let main = '';
+  try {
+    for (const top of ws.getTopBlocks(true)) {
+      if (top.type === 'd_start') {
+        const code = GEN.blockToCode(top);
+        main += Array.isArray(code) ? code[0] : code;
+      } else if (top.type.startsWith('procedures_def')) GEN.blockToCode(top);
+    }
+  } catch (e) {
+    GEN.finish('');
+    throw e;
+  }
+  const text = GEN.finish(main);
+  return text.replace(DECLARATION, (_m, names: string) => {
+    const list = names.split(',').map((n) => n.trim() + ' = 0');
+    return 'var ' + list.join(', ') + ';';
+  });
+}
+
+/** A new, not yet started command coroutine for program text `code`, bound to `env`'s D, HL and LT. */
+export function makeProgram(code: string, env: ProgramEnv): Program {
+  const make = new Function('D', 'HL', 'LT', "'use strict';return (function* () {\n" + code + '\n})();') as (
+    d: ProgramEnv['D'],
+    hl: ProgramEnv['HL'],
+    lt: ProgramEnv['LT'],
+  ) => Program;
+  return make(env.D, env.HL, env.LT);
+}
+
+/** The start blocks among the top-level blocks, in the order they became top-level. */
+export function startBlocks(ws: Workspace): Blockly.Block[] {
+  return ws.getTopBlocks(false).filter((b) => b.type === 'd_start');
+}

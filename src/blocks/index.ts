@@ -1,0 +1,22 @@
+// The block language: drone block types, program text and coroutines, toolbox, solution conversion,
+// block counts and par. Importing this module sets it up once.
+import { defineDroneBlocks } from './defs';
+import { installDroneGenerators } from './gen';
+
+defineDroneBlocks();
+installDroneGenerators();
+
+export { BK, defineDroneBlocks, DRONE_TYPES } from './defs';
+export {
+  GEN,
+  installDroneGenerators,
+  compileWorkspace,
+  makeProgram,
+  startBlocks,
+  type ProgramEnv,
+  type CommandTuple,
+  type Program,
+} from './gen';
+export { buildToolbox, ENTRY, nb, type ToolboxBlock } from './toolbox';
+export { dslToXml } from './convert';
+export { newHeadlessWorkspace, loadXml, countBlocks, usedTypes, parOf, type ParLevel } from './count';
