@@ -1,0 +1,252 @@
+// The 3D view's inner state: one record per view, handed to every module of the view.
+// Public fields (ok, theme, level, …) live on the view object itself, reachable here as `ctx.v`.
+import * as THREE from 'three';
+import type { Sky } from './sky';
+import type { QualityState } from './quality';
+import type { SceneryState } from './scenery';
+import type { Fx } from './particles';
+import type { Ribbon } from './trail';
+import type { Theme } from './themes';
+
+// ---------------------------------------------------------------------------------------------
+// What the view reads of a simulator (structural, so the view depends on the simulator's shape only)
+
+export interface SimPad {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
+  readonly kind: string;
+  readonly n?: number;
+  readonly deliver?: boolean;
+  readonly delivered: boolean;
+}
+export interface SimStar {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  readonly got: boolean;
+}
+export interface SimRing {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  readonly r: number;
+  readonly ax: string;
+  readonly passed: boolean;
+}
+export interface SimBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly d: number;
+  readonly h: number;
+  readonly z0: number;
+  readonly kind: string;
+}
+export interface SimAct {
+  readonly t: string;
+  readonly dir?: string;
+}
+/** A trail point in cm: either an (x, y, z) triple or a record with x, y, z. */
+export type SimPoint = readonly number[] | { readonly x: number; readonly y: number; readonly z: number };
+
+export interface SimLike {
+  readonly level: { readonly ch?: number; readonly free?: boolean };
+  readonly pads: readonly SimPad[];
+  readonly stars: readonly SimStar[];
+  readonly rings: readonly SimRing[];
+  readonly boxes: readonly SimBox[];
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  readonly h: number;
+  readonly flipA: number;
+  readonly flipAxis?: string;
+  readonly flying: boolean;
+  readonly status: string;
+  readonly act?: SimAct | null;
+  readonly trail: readonly SimPoint[];
+  readonly hasPackage: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared helpers
+
+/** Scene point of a simulator point in cm (x right, y forward, z up): (x/100, z/100, −y/100). */
+export function P(x: number, y: number, z: number, out: THREE.Vector3 = new THREE.Vector3()): THREE.Vector3 {
+  return out.set(x / 100, z / 100, -y / 100);
+}
+
+/** The drone model's rotation about the vertical for a simulator heading in degrees. */
+export function yawOf(h: number): number {
+  return Math.PI - (h * Math.PI) / 180;
+}
+
+/** A seeded generator of numbers 0 … 0.99999 in steps of 0.00001; one seed, one sequence. */
+export function rnd(seed: number): () => number {
+  let s = Math.trunc(Number(seed)) | 0 || 1;
+  return () => {
+    s = (Math.imul(1664525, s) + 1013904223) | 0;
+    return ((s >>> 0) % 100000) / 100000;
+  };
+}
+
+/** A colour from "#rrggbb" (read as sRGB, like every colour of the standard materials). */
+export function C(hex: string): THREE.Color {
+  return new THREE.Color(hex);
+}
+
+/**
+ * A colour from "#rrggbb" kept exactly as written (channel = byte / 255), for hand-written shaders,
+ * which output their inputs without any colour-space conversion.
+ */
+export function rawColor(hex: string, out: THREE.Color = new THREE.Color()): THREE.Color {
+  return out.setHex(parseInt(hex.slice(1, 7), 16), THREE.LinearSRGBColorSpace);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export type QLevel = 'high' | 'mid' | 'low';
+export type CamMode = string;
+
+/** The public fields of the view object. */
+export interface ViewFields {
+  ok: boolean;
+  mode: CamMode;
+  fps: number;
+  quality: string;
+  level: QLevel;
+  reduce: boolean;
+  demo: boolean;
+  theme: number;
+  demoTheme: number | undefined;
+  autoStart: 'high' | 'mid' | undefined;
+  visibleSec: number;
+  paused: boolean | undefined;
+  readonly THEMES: readonly Theme[];
+}
+
+/** Camera framing record (scene units, radians). */
+export interface CamRecord {
+  fx: number;
+  fz: number;
+  th: number;
+  orbitA: number;
+  orbitP: number;
+  orbitR: number;
+  tx: number;
+  tz: number;
+  size: number;
+}
+
+export interface Prop {
+  g: THREE.Group;
+  dir: 1 | -1;
+  w: number;
+  bm: THREE.MeshStandardMaterial;
+  dm: THREE.MeshBasicMaterial;
+}
+export interface Ghost {
+  g: THREE.Group;
+  mat: THREE.MeshBasicMaterial;
+  t: number;
+}
+export interface StarObj {
+  mesh: THREE.Mesh;
+  glow: THREE.Sprite;
+  shown: boolean;
+}
+export interface RingObj {
+  mesh: THREE.Mesh<THREE.TorusGeometry, THREE.MeshStandardMaterial>;
+  inner: THREE.Mesh<THREE.CircleGeometry, THREE.MeshBasicMaterial>;
+  passed: boolean;
+}
+export interface PadObj {
+  obj: THREE.Mesh;
+  mat: THREE.MeshBasicMaterial;
+  pulse: boolean;
+}
+export interface PkgPad {
+  pad: SimPad;
+  mesh: THREE.Mesh;
+}
+export interface CineMove {
+  kind: string;
+  t: number;
+  dur: number;
+  a0: number;
+}
+
+export const DEMO_MAX = 240;
+
+export interface Ctx {
+  /** The view object: its public fields. */
+  v: ViewFields;
+  /** The view's `resize` (drawing size, camera aspect, particle scale, then framing). */
+  resize: () => void;
+  canvas: HTMLCanvasElement | null;
+  renderer: THREE.WebGLRenderer | null;
+  scene: THREE.Scene | null;
+  camera: THREE.PerspectiveCamera | null;
+  cam: CamRecord;
+  hemi: THREE.HemisphereLight | null;
+  sun: THREE.DirectionalLight | null;
+  field: THREE.Mesh | null;
+  fieldMat: THREE.MeshStandardMaterial | null;
+  ground: THREE.Mesh | null;
+  groundMat: THREE.MeshStandardMaterial | null;
+  world: THREE.Group | null;
+  curSim: SimLike | null;
+
+  // caches that live as long as the view
+  texCache: Map<string, THREE.Texture>;
+  beamCache: Map<string, THREE.ShaderMaterial>;
+
+  // drone model (built once)
+  drone: THREE.Group | null;
+  droneBody: THREE.Group | null;
+  props: Prop[];
+  pkgDrone: THREE.Mesh | null;
+  blob: THREE.Mesh<THREE.CircleGeometry, THREE.MeshBasicMaterial> | null;
+  ghostProto: THREE.Group | null;
+  ghosts: Ghost[];
+  ghostT: number;
+
+  // objects of the loaded level
+  starMeshes: StarObj[];
+  ringMeshes: RingObj[];
+  padObjs: PadObj[];
+  pkgPads: PkgPad[];
+  beams: THREE.Mesh[];
+
+  // per-frame mirror memory
+  prev: { flying: boolean; status: string };
+  propTarget: number;
+  windAcc: number;
+  crashPos: THREE.Vector3 | null;
+
+  // cameras
+  want: THREE.Vector3;
+  look: THREE.Vector3;
+  cp: THREE.Vector3;
+  ct: THREE.Vector3;
+  first: boolean;
+  lastNow: number;
+  shakeAmp: number;
+  cine: CineMove | null;
+  demoT: number;
+  demoAcc: number;
+  /** Demo trail samples: a ring of DEMO_MAX points (x, y, z each), `demoN` in use from `demoHead`. */
+  demoPts: Float32Array;
+  demoN: number;
+  demoHead: number;
+
+  // the other modules' own records
+  sky: Sky | null;
+  qm: QualityState;
+  scen: SceneryState;
+  fx: Fx | null;
+  rib: Ribbon | null;
+}
