@@ -1,2 +1,5 @@
-// Entry point of the page; start-up is wired in the shell.
-export {};
+// Entry point of the page: the styles, then the start-up.
+import './shell/styles.css';
+import { startUp } from './shell/startup';
+
+startUp();

@@ -3,7 +3,7 @@
 // workspace and the 3D view record.
 import type * as Blockly from 'blockly/core';
 import type { Level } from '../levels';
-import type { Sim } from '../sim';
+import type { View } from '../world3d';
 import { SET } from './storage';
 
 export { lvById } from '../levels';
@@ -50,30 +50,8 @@ export function pageState(name: 'reduce' | 'tmode' | 'running', on: boolean): vo
   if (typeof document !== 'undefined') document.body.classList.toggle(name, on);
 }
 
-/** The 3D view operations the shell and its helpers call. */
-export interface ShellView {
-  ok: boolean;
-  level: string;
-  paused: boolean | undefined | null;
-  THEMES: ReadonlyArray<{ name: string }>;
-  init(canvas: HTMLCanvasElement): boolean;
-  attach(el: HTMLElement): void;
-  resize(): void;
-  fit(): void;
-  snap(): void;
-  setMode(m: string): void;
-  setDemo(on: boolean): void;
-  setDemoTheme(k: number): void;
-  setReduce(on: boolean): void;
-  setQuality(q: string): void;
-  getFps(): number;
-  load(sim: Sim): void;
-  sync(sim: Sim, dt: number): void;
-  cine(kind: 'takeoff' | 'win'): void;
-  firework(): void;
-  project(v: { x: number; y: number; z: number }): { x: number; y: number; vis: boolean } | null;
-  dronePos(): { x: number; y: number; z: number } | null;
-}
+/** The 3D view record type. */
+export type ShellView = View;
 
 /** The 3D view record, made once at start-up. */
 export let VIEW: ShellView = null as unknown as ShellView;

@@ -1,0 +1,431 @@
+// The play screen: the one editor workspace, opening a level, the block-count chip, the run
+// highlight, resizing, the screen changes, and the buttons of the play screen.
+import * as Blockly from 'blockly/core';
+import { buildToolbox, countBlocks, dslToXml, loadXml, parOf, startBlocks } from '../blocks';
+import type { Level } from '../levels';
+import { cancelResult, resetSim, RUN, startRun, starLimit, stopRun } from '../runner';
+import { $, esc, FAST, LV, reduced, setLoadingWs, setLV, setHintN, setWs, VIEW, ws, loadingWs } from './dom';
+import { closeModal, modal, toast } from './dialogs';
+import { readWs, saveWs, writeLast } from './storage';
+import { nextChapter, renderSelect } from './select';
+import { renderCard, setStatus, updateGoals } from './goals';
+
+/** The start workspace: one undeletable start block at (30, 30). */
+export const START_XML =
+  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start" deletable="false" x="30" y="30"></block></xml>';
+
+export const THEME_NAME = 'vazerurura';
+const FONT = 'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif';
+
+let theme: Blockly.Theme | null = null;
+let wsSaveT: ReturnType<typeof setTimeout> | 0 = 0;
+let hlEl: Element | null = null;
+let clearT: ReturnType<typeof setTimeout> | 0 = 0;
+let trTok = 0;
+
+/* ---------------------------------------------------------------- screens */
+
+type ScreenId = 'sTitle' | 'sSelect' | 'sPlay';
+const SCREENS: ScreenId[] = ['sTitle', 'sSelect', 'sPlay'];
+
+/** Places the 3D canvas and sets the demo flight for screen `id`. */
+export function bgFor(id: string): void {
+  if (!VIEW) return;
+  try {
+    if (id === 'sPlay') {
+      VIEW.setDemo(false);
+      const f = $('view3d');
+      if (f) VIEW.attach(f);
+    } else {
+      const bg = $('bg3d');
+      if (bg) VIEW.attach(bg);
+      VIEW.setDemoTheme(id === 'sSelect' ? nextChapter() : 0);
+      VIEW.setDemo(true);
+    }
+  } catch {
+    /* a failing view never stops a screen change */
+  }
+}
+
+/** The immediate screen swap. */
+export function swapTo(id: string): void {
+  for (const s of SCREENS) $(s)?.classList.toggle('on', s === id);
+  bgFor(id);
+  const el = $(id);
+  if (el && !FAST && !reduced()) {
+    el.classList.remove('enter');
+    void el.offsetWidth;
+    el.classList.add('enter');
+  }
+  if (id === 'sPlay') setTimeout(resizeAll, 30);
+}
+
+/** Changes to screen `id` behind the wipe, then calls `cb` once; a newer change supersedes it. */
+export function show(id: string, cb?: () => void): void {
+  const wipe = $('wipe');
+  if (FAST || reduced() || !wipe || typeof wipe.animate !== 'function') {
+    swapTo(id);
+    cb?.();
+    return;
+  }
+  const tok = ++trTok;
+  const wIn = wipe.animate([{ transform: 'translateX(-115%)' }, { transform: 'translateX(0)' }], {
+    duration: 230,
+    easing: 'cubic-bezier(0.55, 0, 0.25, 1)',
+    fill: 'forwards',
+  });
+  wIn.onfinish = () => {
+    if (tok !== trTok) {
+      wIn.cancel();
+      return;
+    }
+    swapTo(id);
+    try {
+      cb?.();
+    } finally {
+      const wOut = wipe.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(115%)' }], {
+        duration: 380,
+        easing: 'cubic-bezier(0.3, 0.7, 0.2, 1)',
+        fill: 'forwards',
+      });
+      wIn.cancel();
+      wOut.onfinish = () => wOut.cancel();
+    }
+  };
+}
+
+/* ---------------------------------------------------------------- editor */
+
+/** Start-up: the editor theme and the editor's global snap and drag distances. */
+export function defineEditorTheme(): void {
+  try {
+    const c = Blockly.config as unknown as Record<string, number>;
+    c.snapRadius = 44;
+    c.connectingSnapRadius = 68;
+    c.dragRadius = 6;
+    c.flyoutDragRadius = 10;
+  } catch {
+    /* older editors lack some of these */
+  }
+  theme = Blockly.Theme.defineTheme(THEME_NAME, {
+    name: THEME_NAME,
+    base: Blockly.Themes.Classic,
+    startHats: true,
+    componentStyles: {
+      workspaceBackgroundColour: '#0d1830',
+      toolboxBackgroundColour: '#0a1226',
+      toolboxForegroundColour: '#f2f6fa',
+      flyoutBackgroundColour: '#14213d',
+      flyoutForegroundColour: '#f2f6fa',
+      flyoutOpacity: 0.95,
+      scrollbarColour: '#6d84a3',
+      insertionMarkerColour: '#ffffff',
+      insertionMarkerOpacity: 0.4,
+    },
+    fontStyle: { family: FONT, weight: '700', size: 14 },
+  });
+}
+
+/** The editor's prompt, answered through the name dialog. */
+export function namePrompt(message: string, def: string, answer: (r: string | null) => void): void {
+  modal(
+    `<h2>이름 정하기</h2><p class="why">${esc(message)}</p>` +
+      `<input id="nameIn" type="text" maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
+      `<div class="row"><button id="nameNo" class="btn" type="button">취소</button>` +
+      `<button id="nameOk" class="btn pri" type="button">확인</button></div>`,
+  );
+  const input = $('nameIn') as HTMLInputElement | null;
+  let done = false;
+  const finish = (v: string | null) => {
+    if (done) return;
+    done = true;
+    closeModal();
+    answer(v);
+  };
+  const ok = () => {
+    const v = (input?.value ?? '').trim();
+    finish(v === '' ? null : v);
+  };
+  $('nameNo')?.addEventListener('click', () => finish(null));
+  $('nameOk')?.addEventListener('click', ok);
+  input?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      ok();
+    }
+  });
+  setTimeout(() => {
+    input?.focus();
+    input?.select();
+  }, 50);
+}
+
+function installDialogs(): void {
+  Blockly.dialog.setPrompt(namePrompt);
+  Blockly.dialog.setAlert((message, cb) => {
+    toast(String(message), 2600);
+    cb?.();
+  });
+  Blockly.dialog.setConfirm((_message, cb) => cb(true));
+}
+
+/** Restarts the autosave: the workspace is stored 400 ms after the last counted change. */
+function armAutosave(): void {
+  if (wsSaveT) clearTimeout(wsSaveT);
+  wsSaveT = setTimeout(() => {
+    wsSaveT = 0;
+    saveWs();
+  }, 400);
+}
+
+/** Saves at once, dropping a pending autosave. */
+function saveNow(): void {
+  if (wsSaveT) clearTimeout(wsSaveT);
+  wsSaveT = 0;
+  saveWs();
+}
+
+/** Makes the play screen's workspace on first use. */
+export function ensureWs(): void {
+  if (ws) return;
+  const area = $('ws');
+  if (!area) return;
+  const w = Blockly.inject(area, {
+    toolbox: buildToolbox(['takeoff', 'land']),
+    theme: theme ?? THEME_NAME,
+    renderer: 'zelos',
+    trashcan: true,
+    sounds: false,
+    media: './blockly-media/',
+    grid: { spacing: 24, length: 2, colour: '#21345c', snap: true },
+    zoom: { controls: true, wheel: true, pinch: true, startScale: 0.95, minScale: 0.5, maxScale: 1.6 },
+    move: { scrollbars: true, drag: true, wheel: false },
+  });
+  installDialogs();
+  w.addChangeListener((e: Blockly.Events.Abstract) => {
+    if (e.isUiEvent || loadingWs) return;
+    updateChip();
+    updateGoals(false);
+    armAutosave();
+  });
+  setWs(w);
+}
+
+/** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded or
+ * holds no start block. */
+export function loadOrStart(w: Blockly.Workspace, xml: string | null): void {
+  try {
+    loadXml(w, xml ?? START_XML);
+  } catch {
+    loadXml(w, START_XML);
+    return;
+  }
+  if (startBlocks(w).length === 0) loadXml(w, START_XML);
+}
+
+/** Opens level `L` on the play screen. */
+export function openLevel(L: Level): void {
+  cancelResult();
+  show('sPlay', () => {
+    // an edit of the level being left that is still waiting for its autosave goes to that level
+    if (wsSaveT && LV) saveNow();
+    setLV(L);
+    ensureWs();
+    stopRun(true);
+    setHintN(0);
+    const w = ws;
+    if (w) {
+      setLoadingWs(true);
+      try {
+        w.updateToolbox(buildToolbox(L.blocks));
+        w.clear();
+        loadOrStart(w, readWs(L));
+      } catch {
+        /* the workspace stays as the fallback left it */
+      } finally {
+        setLoadingWs(false);
+      }
+    }
+    const t = $('lvTitle');
+    if (t) t.textContent = L.free ? '자유 코딩 연습장' : L.id + '  ' + L.title;
+    const hint = $('bHint');
+    const solve = $('bSolve');
+    if (hint) hint.style.display = L.free ? 'none' : '';
+    if (solve) solve.style.display = L.free ? 'none' : '';
+    resetSim();
+    renderCard();
+    updateChip();
+    setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
+    setTimeout(() => {
+      resizeAll();
+      try {
+        VIEW?.fit();
+        VIEW?.snap();
+      } catch {
+        /* no view */
+      }
+      ws?.scrollCenter();
+    }, 60);
+    writeLast(L.id);
+  });
+}
+
+/** Leaves the play screen for the level select. */
+export function toSelect(): void {
+  cancelResult();
+  stopRun(true);
+  saveNow();
+  show('sSelect', () => renderSelect(true));
+}
+
+/** Marks the block with editor id `id` as the one being executed; null clears the mark. */
+export function setHL(id: string | null): void {
+  if (hlEl) {
+    hlEl.classList.remove('run-hl');
+    hlEl = null;
+  }
+  if (!ws) return;
+  const b = id ? ws.getBlockById(id) : null;
+  const root = b ? (b.getSvgRoot?.() ?? null) : null;
+  if (root) {
+    root.classList.add('run-hl');
+    hlEl = root;
+  }
+  ws.highlightBlock(b ? id : null);
+}
+
+/** The chip's pieces: the block count, and on a level the three-star limit. */
+export function chipText(n: number, par: number, free: boolean): { count: string; rest: string } {
+  return { count: String(n), rest: free ? '' : ' · ★3 기준 ' + starLimit(par) + '개 이하' };
+}
+
+/** Refreshes the block-count chip. */
+export function updateChip(): void {
+  if (!ws || !LV) return;
+  const chip = $('blkChip');
+  if (!chip) return;
+  let par = 0;
+  if (!LV.free) {
+    try {
+      par = parOf(LV);
+    } catch {
+      par = 0;
+    }
+  }
+  const t = chipText(countBlocks(ws), par, !!LV.free);
+  const b = document.createElement('b');
+  b.textContent = t.count;
+  chip.replaceChildren('블록 ', b, t.rest);
+}
+
+/** Fits the editor and the 3D view to their containers. */
+export function resizeAll(): void {
+  if (ws) Blockly.svgResize(ws);
+  try {
+    VIEW?.resize();
+  } catch {
+    /* no view */
+  }
+}
+
+/* ---------------------------------------------------------------- buttons */
+
+function clearPress(b: HTMLElement): void {
+  if (!clearT) {
+    b.textContent = '한 번 더 누르면 지워요';
+    clearT = setTimeout(() => {
+      clearT = 0;
+      b.textContent = '블록 지우기';
+    }, 2500);
+    return;
+  }
+  clearTimeout(clearT);
+  clearT = 0;
+  b.textContent = '블록 지우기';
+  stopRun(true);
+  if (ws) {
+    setLoadingWs(true);
+    try {
+      ws.clear();
+      loadXml(ws, START_XML);
+    } catch {
+      /* the start workspace always loads */
+    } finally {
+      setLoadingWs(false);
+    }
+  }
+  saveNow();
+  updateChip();
+  updateGoals(false);
+  resetSim();
+  setStatus('블록을 모두 지웠어요.');
+}
+
+function solvePress(): void {
+  if (!ws || !LV || LV.free) return;
+  stopRun(true);
+  setLoadingWs(true);
+  try {
+    loadXml(ws, dslToXml(LV.sol));
+  } catch {
+    loadOrStart(ws, null);
+  } finally {
+    setLoadingWs(false);
+  }
+  ws.cleanUp();
+  ws.scrollCenter();
+  saveNow();
+  updateChip();
+  resetSim();
+  setStatus('정답 블록을 불러왔어요. ▶ 실행!');
+}
+
+function on(id: string, fn: (el: HTMLElement) => void): void {
+  const el = $(id);
+  el?.addEventListener('click', () => fn(el));
+}
+
+/** Wires the play screen's buttons and the camera switch; once at start-up. */
+export function wirePlay(): void {
+  on('bBack', () => {
+    if (LV?.free) {
+      cancelResult();
+      stopRun(true);
+      saveNow();
+      show('sTitle');
+    } else {
+      toSelect();
+    }
+  });
+  on('bRun', () => startRun());
+  on('bStop', () => stopRun(false));
+  on('bReset', () => {
+    stopRun(true);
+    cancelResult();
+    closeModal();
+    resetSim();
+    setStatus('드론을 처음 자리로 되돌렸어요.');
+  });
+  on('bSpeed', (b) => {
+    RUN.speed = RUN.speed === 2 ? 1 : 2;
+    b.textContent = '속도 ' + RUN.speed + '×';
+  });
+  on('bClear', clearPress);
+  on('bSolve', solvePress);
+  const sw = $('camsw');
+  sw?.querySelectorAll<HTMLElement>('button[data-m]').forEach((b) => {
+    b.addEventListener('click', () => {
+      try {
+        VIEW?.setMode(b.dataset.m ?? 'chase');
+      } catch {
+        /* no view */
+      }
+      sw.querySelectorAll('button[data-m]').forEach((o) => o.classList.toggle('on', o === b));
+    });
+  });
+}
+
+/** Whether the play screen is shown. */
+export function playShown(): boolean {
+  return !!$('sPlay')?.classList.contains('on');
+}

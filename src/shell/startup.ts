@@ -1,0 +1,187 @@
+// Start-up of the whole page, in its fixed order. Each step is guarded, so a failing step (no 3D
+// renderer, no storage, no audio) never stops the ones after it.
+import '../sim';
+import { FREE_LEVEL, LEVELS } from '../levels';
+import '../blocks';
+import { createView } from '../world3d';
+import { frame, initRunner, makeKX, type RunHost, type RunSound } from '../runner';
+import { $, lvById, setView, VIEW, LV, ws } from './dom';
+import { loadProg, loadSet, PROG, SET, saveProg, storedStars } from './storage';
+import { armBackdrop, armPress, closeModal, toast } from './dialogs';
+import { SFX } from './sfx';
+import { applySet, bindSettingsButtons } from './settings';
+import { pinTap, setTeacher } from './teacher';
+import { armTilt, renderSelect, setNewUn } from './select';
+import { bgFor, defineEditorTheme, openLevel, playShown, resizeAll, setHL, show, wirePlay } from './play';
+import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
+import { hideTip, shakeView, showTip, whereText } from './tip';
+import { showResult } from './result';
+
+const TITLE = '코릭 vado';
+const CYAN = [0, 167, 225];
+const VIOLET = [147, 112, 219];
+
+/** The colour of title letter at text position i: the two brand letters white, the rest from cyan
+ * to violet. */
+export function letterColour(i: number): string {
+  if (i < 3) return '#ffffff';
+  const k = (i - 3) / 3;
+  const ch = CYAN.map((c0, j) => Math.floor(c0 + (VIOLET[j] - c0) * k + 0.5));
+  return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+/** Builds the title heading letter by letter; it keeps its accessible label. */
+export function buildTitle(): void {
+  const h = $('ttl');
+  if (!h) return;
+  const parts: Node[] = [];
+  let n = 0;
+  [...TITLE].forEach((c, i) => {
+    const s = document.createElement('span');
+    if (c === ' ') {
+      s.className = 'sp';
+    } else {
+      s.className = 'lt';
+      s.textContent = c;
+      s.style.setProperty('--n', String(n++));
+      s.style.setProperty('--c', letterColour(i));
+      s.setAttribute('aria-hidden', 'true');
+    }
+    parts.push(s);
+  });
+  h.replaceChildren(...parts);
+}
+
+function step(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    /* a failing step leaves the rest of the start-up to run */
+  }
+}
+
+function makeHost(): RunHost {
+  return {
+    level: () => LV,
+    workspace: () => ws,
+    playShown,
+    requestFrame: (cb) => {
+      requestAnimationFrame(cb);
+    },
+    setStatus,
+    statusText: () => $('status')?.textContent ?? '',
+    toast,
+    closeModal,
+    setHL,
+    updateGoals,
+    updateHud,
+    actText,
+    showTip,
+    hideTip,
+    whereText,
+    shakeView,
+    showResult,
+    sound: (name: RunSound) => {
+      try {
+        SFX[name]();
+      } catch {
+        /* sound failures are ignored */
+      }
+    },
+    view: {
+      load: (sim) => VIEW.load(sim),
+      snap: () => VIEW.snap(),
+      sync: (sim, dt) => VIEW.sync(sim, dt),
+      cine: (kind) => VIEW.cine(kind),
+      firework: () => VIEW.firework(),
+    },
+    setRunningUi: (running) => {
+      document.body.classList.toggle('running', running);
+      const run = $('bRun') as HTMLButtonElement | null;
+      const stop = $('bStop') as HTMLButtonElement | null;
+      if (run) run.disabled = running;
+      if (stop) stop.disabled = !running;
+    },
+    storedStars,
+    storeStars: (id, stars) => {
+      PROG.stars[id] = stars;
+      saveProg();
+    },
+    teacher: () => !!PROG.teacher,
+    setNewUnlocked: (id) => setNewUn(id),
+  };
+}
+
+function on(id: string, fn: () => void): void {
+  $(id)?.addEventListener('click', fn);
+}
+
+/** Runs the start-up. The simulator, the level catalogue and the block language are set up by
+ * their imports above, in that order. */
+export function startUp(): void {
+  step(() => setView(createView()));
+  step(() => {
+    loadProg();
+    loadSet();
+  });
+  step(() => {
+    pinTap($('logo'));
+    pinTap($('selHead'));
+  });
+  step(() => armPress(() => SFX.tap()));
+  step(buildTitle);
+  step(bindSettingsButtons);
+  step(() => {
+    setNewUn(null);
+    armTilt();
+  });
+  step(defineEditorTheme);
+  step(() => {
+    const onResize = () => {
+      try {
+        VIEW.resize();
+      } catch {
+        /* no view */
+      }
+      if (playShown()) resizeAll();
+    };
+    if (typeof ResizeObserver === 'function') new ResizeObserver(onResize).observe(document.body);
+    window.addEventListener('resize', onResize);
+  });
+  step(() => {
+    initRunner(makeHost());
+    wireHint();
+  });
+  step(() => frame(performance.now()));
+  step(() => {
+    on('bStart', () => show('sSelect', () => renderSelect(true)));
+    on('bFree', () => openLevel(FREE_LEVEL));
+    on('bSelFree', () => openLevel(FREE_LEVEL));
+    on('bSelBack', () => show('sTitle'));
+    wirePlay();
+    armBackdrop();
+  });
+  step(() => {
+    const c = $('c3d');
+    if (c instanceof HTMLCanvasElement) VIEW.init(c);
+  });
+  step(applySet);
+  step(() => bgFor('sTitle'));
+  step(() => setTeacher(!!PROG.teacher));
+  step(() => {
+    document.addEventListener('visibilitychange', () => {
+      if (VIEW) VIEW.paused = document.hidden;
+    });
+  });
+  step(() => {
+    (globalThis as any).KX = makeKX({
+      levels: LEVELS,
+      view: VIEW,
+      lvById: (id: string) => lvById(id),
+      openLevel,
+      prog: () => PROG,
+      set: () => SET,
+      applySet,
+    });
+  });
+}
