@@ -99,7 +99,7 @@ describe('particle system', () => {
 
   it('hands its arrays to the renderer while particles live and once more after the last died', () => {
     const ps = makePS(2, true);
-    const ver = () => ps.geo.attributes.aSize.version;
+    const ver = () => (ps.geo.attributes.aSize as THREE.BufferAttribute).version;
     const v0 = ver();
     updPS(ps, 0.016);
     expect(ver()).toBe(v0);
