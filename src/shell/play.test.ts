@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import * as Blockly from 'blockly/core';
+import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
+import { chipText, loadOrStart, START_XML } from './play';
+
+const NS = 'https://developers.google.com/blockly/xml';
+const withStart = `<xml xmlns="${NS}"><block type="d_start" id="s1" x="50" y="70"><next><block type="d_takeoff" id="t1"></block></next></block></xml>`;
+
+/** The top blocks of a workspace as type@x,y, with the deletable flag of each. */
+function tops(ws: Blockly.Workspace) {
+  return ws.getTopBlocks(true).map((b) => {
+    const xy = b.getRelativeToSurfaceXY();
+    return `${b.type}@${xy.x},${xy.y}${b.isDeletable() ? '' : '!'}`;
+  });
+}
+
+describe('loading a saved workspace', () => {
+  it('a good saved workspace loads as it is', () => {
+    const ws = newHeadlessWorkspace();
+    loadOrStart(ws, withStart);
+    expect(tops(ws)).toEqual(['d_start@50,70']);
+    expect(countBlocks(ws)).toBe(1);
+    ws.dispose();
+  });
+
+  it.each([
+    ['nothing saved', null],
+    ['text that is not XML', '<xml><block type="d_start"'],
+    ['plain text', 'hello'],
+    [
+      'an unknown block type',
+      `<xml xmlns="${NS}"><block type="d_start" x="1" y="1"></block><block type="evil_x"></block></xml>`,
+    ],
+    ['no start block', `<xml xmlns="${NS}"><block type="d_takeoff" x="5" y="5"></block></xml>`],
+    ['an empty workspace', `<xml xmlns="${NS}"></xml>`],
+    [
+      'a shadow at the top',
+      `<xml xmlns="${NS}"><shadow type="math_number"><field name="NUM">1</field></shadow></xml>`,
+    ],
+    [
+      'variables, then an unknown type',
+      `<xml xmlns="${NS}"><variables><variable id="v1">x</variable></variables><block type="nope"></block></xml>`,
+    ],
+    ['a script element', `<xml xmlns="${NS}"><script>alert(1)</script></xml>`],
+  ])('%s gives the start workspace', (_n, xml) => {
+    const ws = newHeadlessWorkspace();
+    loadOrStart(ws, xml);
+    expect(tops(ws)).toEqual(['d_start@30,30!']);
+    expect(startBlocks(ws)).toHaveLength(1);
+    expect(countBlocks(ws)).toBe(0);
+    expect(ws.getVariableMap().getAllVariables()).toHaveLength(0);
+    ws.dispose();
+  });
+
+  it('the start workspace is one undeletable start block', () => {
+    const ws = newHeadlessWorkspace();
+    loadOrStart(ws, START_XML);
+    expect(tops(ws)).toEqual(['d_start@30,30!']);
+    ws.dispose();
+  });
+});
+
+describe('block chip', () => {
+  it.each([
+    [4, 6, false, '4', ' · ★3 기준 7개 이하'],
+    [0, 2, false, '0', ' · ★3 기준 3개 이하'],
+    [12, 10, false, '12', ' · ★3 기준 12개 이하'],
+    [3, 0, true, '3', ''],
+  ])('%i blocks on par %i (free %s)', (n, par, free, count, rest) => {
+    expect(chipText(n, par, free)).toEqual({ count, rest });
+  });
+});

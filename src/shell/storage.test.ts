@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  LAST_KEY,
+  loadProg,
+  loadSet,
+  PKEY,
+  PROG,
+  progFromText,
+  readKey,
+  saveProg,
+  saveSet,
+  SET,
+  setFromText,
+  SKEY,
+  storedStars,
+  writeKey,
+  writeLast,
+  wsKey,
+} from './storage';
+
+/** A key-value store in memory; `fail` makes every call throw, as a full or disabled storage does. */
+function memStore(init: Record<string, string> = {}, fail = false) {
+  const m = new Map(Object.entries(init));
+  const guard = () => {
+    if (fail) throw new Error('QuotaExceededError');
+  };
+  return {
+    m,
+    getItem: (k: string) => (guard(), m.has(k) ? m.get(k)! : null),
+    setItem: (k: string, v: string) => (guard(), void m.set(k, String(v))),
+  };
+}
+function useStore(s: unknown) {
+  Object.defineProperty(globalThis, 'localStorage', { value: s, configurable: true, writable: true });
+}
+afterEach(() => {
+  delete (globalThis as any).localStorage;
+});
+
+describe('stored progress', () => {
+  it.each([
+    ['nothing stored', null, {}, false],
+    ['not JSON', '{"stars":', {}, false],
+    ['a bare array', '[1,2]', {}, false],
+    ['no stars member: teacher ignored', '{"teacher":true}', {}, false],
+    ['stars of the wrong type', '{"stars":5,"teacher":true}', {}, false],
+    ['stars as an array', '{"stars":[3],"teacher":true}', {}, false],
+    ['empty stars accepted with teacher', '{"stars":{},"teacher":true}', {}, true],
+    ['teacher given as text is not a flag', '{"stars":{},"teacher":"false"}', {}, false],
+    [
+      'bad star counts dropped',
+      '{"stars":{"1-1":3,"1-2":2.5,"1-3":"3","1-4":-1,"1-5":4,"2-1":0,"2-2":1,"2-3":null}}',
+      { '1-1': 3, '2-2': 1 },
+      false,
+    ],
+  ])('%s', (_name, text, stars, teacher) => {
+    const p = progFromText(text);
+    expect(p.stars).toEqual(stars);
+    expect(p.teacher).toBe(teacher);
+  });
+
+  it('keeps members beyond stars and teacher, in order, and never touches the prototype', () => {
+    const p = progFromText('{"extra":1,"teacher":true,"stars":{"1-1":2},"__proto__":{"polluted":1}}');
+    expect(JSON.stringify(p)).toBe('{"stars":{"1-1":2},"teacher":true,"extra":1}');
+    expect(Object.getPrototypeOf(p)).toBe(Object.prototype);
+    expect(({} as any).polluted).toBeUndefined();
+  });
+
+  it('loads into the one record in place and writes it back in the stored form', () => {
+    const s = memStore({ [PKEY]: '{"stars":{"1-1":3},"teacher":false,"x":"y"}' });
+    useStore(s);
+    const before = PROG;
+    loadProg();
+    expect(PROG).toBe(before);
+    expect(storedStars('1-1')).toBe(3);
+    PROG.stars['1-2'] = 2;
+    saveProg();
+    expect(s.m.get(PKEY)).toBe('{"stars":{"1-1":3,"1-2":2},"teacher":false,"x":"y"}');
+    useStore(memStore());
+    loadProg();
+    expect(JSON.stringify(PROG)).toBe('{"stars":{},"teacher":false}');
+  });
+
+  it.each([[2.5], ['3'], [7], [Number.NaN]])('reads a star count %s put into the record as 0', (v) => {
+    (PROG.stars as any)['3-3'] = v;
+    expect(storedStars('3-3')).toBe(0);
+    delete PROG.stars['3-3'];
+  });
+
+  it('reads no stars for inherited names', () => {
+    expect(storedStars('constructor')).toBe(0);
+    expect(storedStars('toString')).toBe(0);
+  });
+});
+
+describe('stored settings', () => {
+  it.each([
+    ['nothing stored', null, { q: 'auto', reduce: false, mute: false }],
+    ['mute only', '{"mute":true}', { q: 'auto', reduce: false, mute: true }],
+    ['not JSON', 'mute', { q: 'auto', reduce: false, mute: false }],
+    ['null', 'null', { q: 'auto', reduce: false, mute: false }],
+    ['unknown quality name stays', '{"q":"ultra"}', { q: 'ultra', reduce: false, mute: false }],
+    [
+      'wrong types keep defaults',
+      '{"q":7,"reduce":"yes","mute":1}',
+      { q: 'auto', reduce: false, mute: false },
+    ],
+    ['extra members kept', '{"q":"low","zoom":2}', { q: 'low', reduce: false, mute: false, zoom: 2 }],
+  ])('%s', (_name, text, want) => {
+    const s = setFromText(text);
+    expect(s).toEqual(want);
+  });
+
+  it('writes members in the order q, reduce, mute, then others', () => {
+    const s = memStore({ [SKEY]: '{"zoom":2,"mute":true}' });
+    useStore(s);
+    loadSet();
+    saveSet();
+    expect(s.m.get(SKEY)).toBe('{"q":"auto","reduce":false,"mute":true,"zoom":2}');
+    useStore(memStore());
+    loadSet();
+    expect(JSON.stringify(SET)).toBe('{"q":"auto","reduce":false,"mute":false}');
+  });
+});
+
+describe('a storage that fails', () => {
+  it.each([
+    ['throws on every call', memStore({}, true)],
+    ['is missing', undefined],
+  ])('%s: reads give nothing, writes are ignored, the records stay', (_n, s) => {
+    useStore(s);
+    expect(readKey(PKEY)).toBeNull();
+    expect(() => writeKey(PKEY, 'x')).not.toThrow();
+    PROG.stars['1-1'] = 2;
+    expect(() => saveProg()).not.toThrow();
+    expect(() => writeLast('1-1')).not.toThrow();
+    loadProg();
+    expect(PROG.stars).toEqual({});
+  });
+
+  it('whose very access throws is ignored', () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    expect(readKey(SKEY)).toBeNull();
+    expect(() => saveSet()).not.toThrow();
+  });
+});
+
+describe('keys', () => {
+  it('are the fixed strings', () => {
+    expect([PKEY, SKEY, LAST_KEY, wsKey({ id: '2-3' }), wsKey({ id: 'free' })]).toEqual([
+      'korik_deredidarer_prog_v1',
+      'korik_deredidarer_set_v1',
+      'korik_deredidarer_last',
+      'korik_deredidarer_ws_2-3',
+      'korik_deredidarer_ws_free',
+    ]);
+  });
+});
