@@ -169,11 +169,31 @@ const DRONE_GENERATORS: Record<string, GenFn> = {
 
 let installed = false;
 
-/** Gives the generator the editor's own block generators, then the drone and function generators. */
+/** The editor's own blocks that the toolbox offers; they keep the editor's generators. */
+const EDITOR_BLOCKS = [
+  'controls_repeat_ext',
+  'controls_whileUntil',
+  'controls_if',
+  'logic_compare',
+  'logic_operation',
+  'logic_negate',
+  'logic_boolean',
+  'math_number',
+  'math_arithmetic',
+  'variables_get',
+  'variables_set',
+  'math_change',
+  'procedures_ifreturn',
+];
+
+/**
+ * Installs the generators: the editor's for the blocks the toolbox offers, then the drone and function
+ * generators. Any other block type has none, so a workspace holding one does not compile.
+ */
 export function installDroneGenerators(): void {
   if (installed) return;
   installed = true;
-  Object.assign(GEN.forBlock, javascriptGenerator.forBlock);
+  for (const type of EDITOR_BLOCKS) GEN.forBlock[type] = javascriptGenerator.forBlock[type];
   for (const [type, fn] of Object.entries(DRONE_GENERATORS)) GEN.forBlock[type] = fn;
 }
 
