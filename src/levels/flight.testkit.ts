@@ -116,13 +116,13 @@ function* program(prog: Program, sim: Sim): Generator<Cmd, void, void> {
         yield [s[0], value(s[1])];
         return;
       case 'repeat': {
+        // the count is taken once, unless it is a single variable, which is read before every pass
         const count = s[1];
         const live = typeof count !== 'number' && count[0] === 'var';
-        let end = num(value(count));
+        const end = num(value(count));
         for (let i = 0; i < (live ? num(value(count)) : end); i++) {
           lt();
           yield* body(s[2]);
-          if (live) end = num(value(count));
         }
         return;
       }
