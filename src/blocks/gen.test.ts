@@ -20,7 +20,6 @@ import {
   vars,
   vfield,
   vget,
-  wait,
 } from './testkit';
 
 const level = (id: string) => compileXml(dslToXml(lvById(id)!.sol));
