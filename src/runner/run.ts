@@ -1,12 +1,16 @@
 // The play screen's run: run state, start, stepping, stop, run end and the frame loop.
 import { Sim } from '../sim';
 import { LEVELS } from '../levels';
-import { compileWorkspace, countBlocks, makeProgram, startBlocks } from '../blocks';
+import {
+  compileWorkspace,
+  countBlocks,
+  makeProgram,
+  startBlocks,
+  type CommandTuple,
+  type Program,
+} from '../blocks';
 import type { RunHost, RunSound } from './host';
 import { judge, type Check, type RunResult, type ShortJudgement } from './judge';
-
-type Tuple = unknown[];
-type Program = Generator<Tuple, unknown, undefined>;
 
 export interface ProgramEnv {
   D: { height(): number; front(): number; pad(): number; ring(): boolean; heading(): number };
@@ -21,7 +25,7 @@ export interface RunState {
   speed: 1 | 2;
   cur: string | null;
   lt: number;
-  doneAt: ReturnType<typeof setTimeout> | 0;
+  doneAt: ReturnType<typeof setTimeout> | number;
   started: boolean;
 }
 
@@ -54,9 +58,9 @@ let lastAct: unknown = null;
 let goalT = 0;
 
 /** Hands the runner the page's operations; called once at start-up (tests call it with a fake). */
-export function initRunner(h: RunHost): void {
+export function initRunner(h: RunHost, now: number = performance.now()): void {
   host = h;
-  lastT = performance.now();
+  lastT = now;
   lastHL = null;
   lastAct = null;
   goalT = 0;
@@ -137,7 +141,7 @@ export function startRun(): void {
   let gen: Program;
   try {
     const code = compileWorkspace(ws);
-    gen = makeProgram(code, makeEnv()) as Program;
+    gen = makeProgram(code, makeEnv());
   } catch (e) {
     h.toast('블록을 해석하지 못했어요: ' + messageOf(e));
     return;
@@ -177,7 +181,7 @@ export function stepRun(dt: number): void {
   let left = dt;
   for (let pass = 1; pass <= PASS_LIMIT; pass++) {
     if (!sim.act) {
-      let r: IteratorResult<Tuple, unknown>;
+      let r: IteratorResult<CommandTuple, void>;
       try {
         r = gen.next();
       } catch (e) {
