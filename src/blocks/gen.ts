@@ -193,7 +193,8 @@ const EDITOR_BLOCKS = [
 export function installDroneGenerators(): void {
   if (installed) return;
   installed = true;
-  for (const type of EDITOR_BLOCKS) GEN.forBlock[type] = javascriptGenerator.forBlock[type] as GenFn;
+  for (const type of EDITOR_BLOCKS)
+    GEN.forBlock[type] = javascriptGenerator.forBlock[type] as unknown as GenFn;
   for (const [type, fn] of Object.entries(DRONE_GENERATORS)) GEN.forBlock[type] = fn;
 }
 
