@@ -161,35 +161,48 @@ export function markNewHint(): void {
   boxes?.[boxes.length - 1]?.classList.add('new');
 }
 
+/** What each checklist line should show: ticked or not, and a live text that replaces its label. */
+export function goalLineStates(
+  nBase: number,
+  checks: readonly { ok: boolean; text: string }[] | null,
+  used: Readonly<Record<string, unknown>>,
+  uses: readonly (string | undefined)[],
+): { on: boolean; text?: string }[] {
+  const live = checks !== null && checks.length === nBase;
+  return uses.map((use, i) => {
+    if (i < nBase) {
+      if (!live) return { on: false };
+      const c = checks[i];
+      return hasLiveCounter(c.text) ? { on: c.ok, text: c.text } : { on: c.ok };
+    }
+    return { on: use !== undefined && Object.hasOwn(used, use) };
+  });
+}
+
 /** Refreshes the ticks and live texts of the checklist; `silent` suppresses the tick sound. */
 export function updateGoals(silent?: boolean): void {
   const list = $('goals');
   const L = LV;
   const sim = RUN.sim;
   if (!list || !L || L.free === true || !sim) return;
-  const nBase = goalLabels(L).length;
-  const checks = RUN.started ? sim.evaluate().checks : null;
-  const live = checks !== null && checks.length === nBase;
-  const used: Record<string, unknown> = ws ? usedTypes(ws) : {};
-  const items = list.children;
-  for (let i = 0; i < items.length; i++) {
-    const li = items[i] as HTMLElement;
-    let on: boolean;
-    if (i < nBase) {
-      on = live && checks[i].ok;
-      if (live && hasLiveCounter(checks[i].text)) {
-        const t = li.querySelector('.gt');
-        if (t && t.textContent !== checks[i].text) t.textContent = checks[i].text;
-      }
-    } else {
-      const use = li.dataset.use;
-      on = use !== undefined && Object.hasOwn(used, use);
+  const items = Array.from(list.children) as HTMLElement[];
+  const states = goalLineStates(
+    goalLabels(L).length,
+    RUN.started ? sim.evaluate().checks : null,
+    ws ? usedTypes(ws) : {},
+    items.map((li) => li.dataset.use),
+  );
+  items.forEach((li, i) => {
+    const st = states[i];
+    if (st.text !== undefined) {
+      const t = li.querySelector('.gt');
+      if (t && t.textContent !== st.text) t.textContent = st.text;
     }
-    if (on !== li.classList.contains('ok')) {
-      li.classList.toggle('ok', on);
-      if (on && !silent) SFX.tick();
+    if (st.on !== li.classList.contains('ok')) {
+      li.classList.toggle('ok', st.on);
+      if (st.on && !silent) SFX.tick();
     }
-  }
+  });
 }
 
 /** The hint button: reveals one more hint (up to three) and scrolls the card to it. */
