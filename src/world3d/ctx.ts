@@ -48,8 +48,12 @@ export interface SimAct {
   readonly t: string;
   readonly dir?: string;
 }
-/** A trail point in cm: either an (x, y, z) triple or a record with x, y, z. */
-export type SimPoint = readonly number[] | { readonly x: number; readonly y: number; readonly z: number };
+/** A trail point in cm. */
+export interface SimPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
 
 export interface SimLike {
   readonly level: { readonly ch?: number; readonly free?: boolean };

@@ -1,7 +1,7 @@
 // The per-frame mirror: poses the drone from the Sim, animates stars and rings, shows parcels, copies the
 // trail, and fires effects from what changed since the previous call. It only reads the Sim.
 import * as THREE from 'three';
-import { yawOf, type Ctx, type SimLike, type SimPoint } from './ctx';
+import { yawOf, type Ctx, type SimLike } from './ctx';
 import { spawnGhost } from './drone';
 import { T0dust, fxBurst, fxDust, fxExhaust, fxShock, fxWind } from './particles';
 import { Q } from './quality';
@@ -39,16 +39,6 @@ export function bodyAttitude(
 /** Blob shadow scale and opacity for a height in cm. */
 export function blobLook(zcm: number): { scale: number; opacity: number } {
   return { scale: Math.max(0.5, 1.4 - zcm / 260), opacity: 0.3 * Math.max(0.25, 1 - zcm / 450) };
-}
-
-function ptX(p: SimPoint): number {
-  return Array.isArray(p) ? (p as readonly number[])[0] : (p as { x: number }).x;
-}
-function ptY(p: SimPoint): number {
-  return Array.isArray(p) ? (p as readonly number[])[1] : (p as { y: number }).y;
-}
-function ptZ(p: SimPoint): number {
-  return Array.isArray(p) ? (p as readonly number[])[2] : (p as { z: number }).z;
 }
 
 const p = new THREE.Vector3();
@@ -204,9 +194,9 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
     const buf = rib.trailPts;
     for (let i = rib.trailN; i < end; i++) {
       const t = tr[i];
-      buf[i * 3] = ptX(t) / 100;
-      buf[i * 3 + 1] = ptZ(t) / 100 + 0.03;
-      buf[i * 3 + 2] = -ptY(t) / 100;
+      buf[i * 3] = t.x / 100;
+      buf[i * 3 + 1] = t.z / 100 + 0.03;
+      buf[i * 3 + 2] = -t.y / 100;
     }
     rib.trailN = end;
     rib.rbN = end;
