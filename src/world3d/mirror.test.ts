@@ -65,7 +65,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('pose', () => {
   it.each([
-    [0, false, null, 0, 0, 0],
+    [0, undefined, null, 0, 0, 0],
     [1, 'f', null, 1, 0, 0],
     [1, 'b', null, -1, 0, 0],
     [1, 'l', null, 0, 1, 0],
@@ -154,7 +154,7 @@ describe('state changes', () => {
     expect(ctx.propTarget).toBe(0);
     ctx.cine = null;
     fly(ctx, sim, [['takeoff']]);
-    expect(ctx.cine?.kind).toBe('takeoff');
+    expect((ctx as Ctx).cine?.kind).toBe('takeoff');
     expect(fx.dust).toHaveLength(3);
   });
 
