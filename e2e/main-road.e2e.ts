@@ -1,0 +1,314 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openGame } from './harness';
+
+afterAll(closeBrowser);
+
+const PKEY = 'korik_deredidarer_prog_v1';
+const SKEY = 'korik_deredidarer_set_v1';
+const WS = 'korik_deredidarer_ws_';
+const LAST = 'korik_deredidarer_last';
+const NS = 'https://developers.google.com/blockly/xml';
+const START = `<block type="d_start" deletable="false" x="30" y="30">`;
+/** The model program of 1-1: take off, land. */
+const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const text = async (page: Page, sel: string) => ((await page.textContent(sel)) ?? '').trim();
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    ['sTitle', 'sSelect', 'sPlay'].filter((id) => document.getElementById(id)!.classList.contains('on')),
+  );
+const lockedIds = (page: Page) =>
+  page.$$eval('#chapters .lvb.lock', (l) => l.map((b) => (b as HTMLElement).dataset.id));
+const chipCount = (page: Page) => page.$eval('#blkChip b', (b) => b.textContent);
+const store = (entries: Record<string, string>) => ({
+  fn: (e: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  },
+  arg: entries,
+});
+
+async function waitToast(page: Page, t: string) {
+  await page.waitForFunction((s) => document.getElementById('toast')?.textContent === s, t, {
+    timeout: 5000,
+  });
+}
+async function lowQuality(page: Page) {
+  await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+}
+async function openFromSelect(page: Page, id: string) {
+  await page.click('#bStart');
+  await page.waitForSelector('#sSelect.on');
+  await page.click(`#chapters .lvb[data-id="${id}"]`);
+  await page.waitForSelector('#sPlay.on');
+  await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
+}
+
+describe('the main road of a new user', () => {
+  it('title, level select, 1-1 with its program, run, landing, result, back with 1-2 unlocked', async () => {
+    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    await lowQuality(page);
+    expect(await shown(page)).toEqual(['sTitle']);
+    expect(await page.getAttribute('#ttl', 'aria-label')).toBe('코릭 vado');
+    expect(await page.$$eval('#ttl .lt', (l) => l.map((e) => e.textContent).join(''))).toBe('코릭vado');
+    // the progress record is written at every start
+    expect(await stored(page, PKEY)).toBe('{"stars":{},"teacher":false}');
+
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    expect(await lockedIds(page)).toHaveLength(29);
+    expect(await page.$eval('#chapters .lvb.cur', (b) => (b as HTMLElement).dataset.id)).toBe('1-1');
+    expect(await text(page, '#totStars')).toBe('0');
+    expect(await page.$$eval('#chapters .rt', (l) => l.map((e) => e.textContent))).toEqual(
+      Array(6).fill('0/15'),
+    );
+    expect(await text(page, '#chapters .chap[data-ch="1"] p')).toBe('높이 올라갔다 내려오기 · 아침');
+
+    await page.click('#chapters .lvb[data-id="1-1"]');
+    await page.waitForSelector('#sPlay.on');
+    expect(await page.textContent('#lvTitle')).toBe('1-1  첫 이륙!');
+    expect(await chipCount(page)).toBe('2');
+    expect(await text(page, '#blkChip')).toBe('블록 2 · ★3 기준 3개 이하');
+    expect(await stored(page, LAST)).toBe('1-1');
+    // the toolbox offers the level's key set (start and flight categories)
+    expect(await page.$$eval('.blocklyToolboxCategoryLabel', (l) => l.map((e) => e.textContent))).toEqual([
+      '시작',
+      '비행',
+    ]);
+
+    await page.click('#bRun');
+    expect(await page.evaluate(() => document.body.classList.contains('running'))).toBe(true);
+    expect(await page.isDisabled('#bRun')).toBe(true);
+    expect(await page.isEnabled('#bStop')).toBe(true);
+    await page.waitForFunction(() => !document.body.classList.contains('running'), null, { timeout: 60_000 });
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBeGreaterThan(1);
+    expect(await text(page, '#hAlt')).toBe('0');
+    await page.waitForSelector('#modal.on #bstars', { timeout: 10_000 });
+    expect(await page.$$eval('#bstars svg.s.on', (s) => s.length)).toBe(3);
+    expect(JSON.parse((await stored(page, PKEY))!).stars).toEqual({ '1-1': 3 });
+
+    await page.click('#rSel');
+    await page.waitForSelector('#sSelect.on');
+    expect(await page.$eval('#chapters .lvb[data-id="1-2"]', (b) => b.className)).toContain('newun');
+    expect(await page.$eval('#chapters .lvb[data-id="1-2"]', (b) => b.className)).toContain('cur');
+    expect(await text(page, '#totStars')).toBe('3');
+    expect(await text(page, '#chapters .chap[data-ch="1"] .rt')).toBe('3/15');
+    expect(await lockedIds(page)).toHaveLength(28);
+    // the unlock mark shows once
+    await page.click('#bSelBack');
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    expect(await page.$$('#chapters .lvb.newun')).toHaveLength(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a block dragged from the toolbox is counted and saved 400 ms later; progress and program survive a reload', async () => {
+    const { page, errors, context } = await openGame({
+      init: [store({ [PKEY]: '{"stars":{"1-1":2},"teacher":false}' })],
+    });
+    await lowQuality(page);
+    await openFromSelect(page, '1-1');
+    expect(await chipCount(page)).toBe('0');
+    await page.click('.blocklyToolboxCategory:has-text("비행")');
+    const block = page.locator('.blocklyFlyout .blocklyDraggable').first();
+    await block.waitFor();
+    const from = (await block.boundingBox())!;
+    const ws = (await page.locator('#ws').boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y + 14);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
+    await page.mouse.move(ws.x + ws.width * 0.6, ws.y + ws.height * 0.7, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('d_takeoff'), WS + '1-1', {
+      timeout: 3000,
+    });
+    const saved = (await stored(page, WS + '1-1'))!;
+    expect(saved).toContain('type="d_start"');
+    expect(saved).toContain('deletable="false"');
+
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as any).KX !== undefined);
+    await lowQuality(page);
+    await openFromSelect(page, '1-2');
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    expect(await text(page, '#totStars')).toBe('2');
+    await page.click('#chapters .lvb[data-id="1-1"]');
+    await page.waitForSelector('#sPlay.on');
+    expect(await chipCount(page)).toBe('1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('level select', () => {
+  it('a locked level refuses with a toast and opens nothing', async () => {
+    const { page, errors, context } = await openGame();
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    await page.click('#chapters .lvb[data-id="3-2"]');
+    await waitToast(page, '앞 단계를 먼저 성공해야 열려요.');
+    expect(await shown(page)).toEqual(['sSelect']);
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('play screen', () => {
+  it('clear asks for a second press within 2.5 s; speed, camera, back and the free field', async () => {
+    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    await lowQuality(page);
+    await openFromSelect(page, '1-1');
+    expect(await chipCount(page)).toBe('2');
+
+    await page.click('#bClear');
+    expect(await text(page, '#bClear')).toBe('한 번 더 누르면 지워요');
+    await page.waitForFunction(() => document.getElementById('bClear')!.textContent === '블록 지우기', null, {
+      timeout: 4000,
+    });
+    expect(await chipCount(page)).toBe('2');
+
+    await page.click('#bClear');
+    await page.click('#bClear');
+    expect(await text(page, '#bClear')).toBe('블록 지우기');
+    expect(await chipCount(page)).toBe('0');
+    expect(await text(page, '#status')).toBe('블록을 모두 지웠어요.');
+    const saved = (await stored(page, WS + '1-1'))!;
+    expect(saved).toContain('d_start');
+    expect(saved).not.toContain('d_takeoff');
+
+    // an empty start block is refused with its toast
+    await page.click('#bRun');
+    await waitToast(page, '“▶ 시작하면” 아래에 블록을 끼워 주세요.');
+    expect(await text(page, '#status')).toBe('블록이 비어 있어요.');
+
+    await page.click('#bSpeed');
+    expect(await text(page, '#bSpeed')).toBe('속도 2×');
+    await page.click('#camsw button[data-m="top"]');
+    expect(await page.$$eval('#camsw button.on', (l) => l.map((b) => (b as HTMLElement).dataset.m))).toEqual([
+      'top',
+    ]);
+
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    await page.click('#bSelFree');
+    await page.waitForSelector('#sPlay.on');
+    expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
+    expect(await page.isVisible('#bHint')).toBe(false);
+    expect(await text(page, '#blkChip')).toBe('블록 0');
+    expect(await text(page, '#status')).toBe('마음대로 코딩해 보세요!');
+    expect(await text(page, '#bSpeed')).toBe('속도 2×');
+    await page.click('#bBack');
+    await page.waitForSelector('#sTitle.on');
+    expect(await stored(page, WS + 'free')).toContain('d_start');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a stop in the air keeps the drone there; reset brings it back', async () => {
+    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    await lowQuality(page);
+    await openFromSelect(page, '1-1');
+    await page.click('#bRun');
+    await page.waitForFunction(() => Number(document.getElementById('hAlt')!.textContent) > 40, null, {
+      timeout: 30_000,
+    });
+    await page.click('#bStop');
+    expect(await text(page, '#status')).toBe('멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.');
+    expect(await page.isEnabled('#bRun')).toBe(true);
+    const t = await page.evaluate(() => (globalThis as any).KX.simTime());
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(t);
+    await page.click('#bReset');
+    expect(await text(page, '#status')).toBe('드론을 처음 자리로 되돌렸어요.');
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await text(page, '#hAlt')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('hostile or failing storage', () => {
+  it('bad records give the defaults, bad programs the start workspace, and both are overwritten', async () => {
+    const evil = '<img src=x onerror="window.__pwn=1">';
+    const { page, errors, context } = await openGame({
+      init: [
+        store({
+          [PKEY]: `{"stars":{"1-1":${JSON.stringify(evil)},"1-2":2.5,"__proto__":{"teacher":true}},"teacher":"yes","note":${JSON.stringify(evil)}}`,
+          [SKEY]: '{"q": ',
+          [WS + '1-1']: `<xml xmlns="${NS}"><block type="${evil}"></block></xml>`,
+          [WS + '1-2']: '<xml><block',
+          [WS + '1-3']: `<xml xmlns="${NS}"><block type="d_takeoff" x="1" y="1"></block></xml>`,
+          [LAST]: evil,
+        }),
+      ],
+    });
+    await lowQuality(page);
+    expect(await page.evaluate(() => document.body.classList.contains('tmode'))).toBe(false);
+    const prog = JSON.parse((await stored(page, PKEY))!);
+    expect(prog.stars).toEqual({});
+    expect(prog.teacher).toBe(false);
+    expect(await stored(page, SKEY)).toBe('{"q": ');
+
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    expect(await lockedIds(page)).toHaveLength(29);
+    expect(await text(page, '#totStars')).toBe('0');
+
+    // open each bad program through the test interface (they are locked for the player)
+    for (const id of ['1-1', '1-2', '1-3']) {
+      await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+      await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent!.startsWith(i), id);
+      expect(await chipCount(page)).toBe('0');
+      expect(await page.$$('#ws .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(
+        1,
+      );
+      await page.waitForFunction(
+        (k) => {
+          const s = localStorage.getItem(k) ?? '';
+          return s.includes('d_start') && !s.includes('img') && !s.includes('d_takeoff');
+        },
+        WS + id,
+        { timeout: 3000 },
+      );
+    }
+    expect(await page.evaluate(() => (window as any).__pwn)).toBeUndefined();
+    expect(await page.$('img')).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a storage that throws on every read and write leaves the game working', async () => {
+    const { page, errors, context } = await openGame({
+      init: [
+        {
+          fn: () => {
+            Storage.prototype.getItem = () => {
+              throw new Error('denied');
+            };
+            Storage.prototype.setItem = () => {
+              throw new Error('quota');
+            };
+          },
+        },
+      ],
+    });
+    await lowQuality(page);
+    await openFromSelect(page, '1-1');
+    expect(await page.textContent('#lvTitle')).toBe('1-1  첫 이륙!');
+    await page.click('#bClear');
+    await page.click('#bClear');
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    expect(await text(page, '#totStars')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
