@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Blockly } from './blockly';
+import { compileWorkspace, loadXml, newHeadlessWorkspace } from './index';
+import { idLiteral } from './gen';
+import { blk, compileXml, doc, fakeRun, fld, move, start, stm, takeoff, top, val } from './testkit';
+
+// Tampered saved workspaces try to run this; a program that stays inside itself never does.
+const PAYLOAD = 'globalThis.__pwned = 1;';
+const pwned = () => (globalThis as Record<string, unknown>).__pwned;
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).__pwned;
+});
+
+/** Compiles and runs workspace text; gives the program text and the ids reported through HL. */
+function runTampered(xml: string) {
+  const code = compileXml(xml);
+  const { log, error } = fakeRun(code);
+  expect(error).toBeUndefined();
+  expect(pwned()).toBeUndefined();
+  return {
+    code,
+    hl: log.filter((e): e is string => typeof e === 'string' && e.startsWith('HL ')).map((e) => e.slice(3)),
+  };
+}
+
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+describe('block ids', () => {
+  it.each([
+    ['a quote and code', `x');${PAYLOAD}('`],
+    ['a backslash before the quote', `\\');${PAYLOAD}//`],
+    ['a trailing backslash', 'a\\'],
+    ['a line feed', `a&#10;${PAYLOAD}//`],
+    ['a carriage return', `a&#13;${PAYLOAD}//`],
+    ['a line separator', `a&#x2028;${PAYLOAD}//`],
+    ['a paragraph separator', `a&#x2029;${PAYLOAD}//`],
+  ])('holding %s go in as string literals and reach HL unchanged', (_name, rawId) => {
+    const xml = doc(start('s', takeoff(attr(rawId).replace(/&amp;#/g, '&#'))));
+    const id = Blockly.utils.xml.textToDom(xml).getElementsByTagName('block')[1].getAttribute('id')!;
+    const { code, hl } = runTampered(xml);
+    expect(hl).toEqual(['s', id]);
+    expect(code).toContain(`HL(${idLiteral(id)});\nyield ['takeoff'];`);
+  });
+
+  it('made by the editor come out between plain quotes, unchanged', () => {
+    for (let i = 0; i < 500; i++) {
+      const id = Blockly.utils.idGenerator.genUid();
+      expect(idLiteral(id)).toBe(`'${id}'`);
+    }
+  });
+});
+
+describe('comments', () => {
+  const comment = (text: string) => `<comment pinned="false" h="80" w="160">${text}</comment>`;
+  it.each([
+    ['a carriage return', '&#13;'],
+    ['CR LF', '&#13;&#10;'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('holding %s followed by code stay comment lines', (_name, br) => {
+    const text = `look${br}${PAYLOAD}`;
+    const xml = doc(
+      start(
+        's',
+        blk('d_takeoff', 't', comment(text)),
+        blk('d_move', 'm', fld('DIR', 'up'), val('N', blk('d_alt', null, comment(text)))),
+      ),
+      top(blk('procedures_defnoreturn', 'd', fld('NAME', 'solo'), comment(text), stm('STACK')), 400, 0),
+    );
+    const { code, hl } = runTampered(xml);
+    expect(hl).toEqual(['s', 't', 'm']);
+    expect(code.match(/^\/\/ .*$/gm)).toEqual(
+      Array(3)
+        .fill(['// look', `// ${PAYLOAD}`])
+        .flat(),
+    );
+    expect(code).not.toMatch(/[\r\u2028\u2029]/);
+  });
+});
+
+describe('dropdown values', () => {
+  it('that a saved workspace holds outside the options never reach the program text', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { code } = runTampered(
+        doc(
+          start('s', move('m', `up',1];${PAYLOAD}//`, 5), blk('d_flip', 'f', fld('DIR', `f'];${PAYLOAD}//`))),
+        ),
+      );
+      expect(code).toContain("yield ['move','up',5];");
+      expect(code).toContain("yield ['flip','f'];");
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    ['d_move', 'DIR', move('m', 'up', 5)],
+    ['d_flip', 'DIR', blk('d_flip', 'm', fld('DIR', 'f'))],
+    ['logic_compare', 'OP', blk('controls_if', 'i', val('IF0', blk('logic_compare', 'm', fld('OP', 'EQ'))))],
+  ])('outside the options of a %s block are a compile error', (type, name, block) => {
+    const ws = newHeadlessWorkspace();
+    try {
+      loadXml(ws, doc(start('s', block)));
+      const field = ws.getBlockById('m')!.getField(name)!;
+      (field as unknown as { value_: string }).value_ = `x'];${PAYLOAD}//`;
+      expect(() => compileWorkspace(ws)).toThrow(type);
+    } finally {
+      ws.dispose();
+    }
+  });
+});
+
+it('names of variables and functions holding code become legal names', () => {
+  const evil = `a();${PAYLOAD}//`;
+  const { code } = runTampered(
+    doc(
+      `<variables><variable id="v">${evil}</variable></variables>`,
+      start(
+        's',
+        blk('variables_set', 'vs', `<field name="VAR" id="v">${evil}</field>`),
+        blk('procedures_callnoreturn', 'c', `<mutation name="${attr(evil)}"></mutation>`),
+      ),
+      top(blk('procedures_defnoreturn', 'd', fld('NAME', attr(evil)), stm('STACK')), 400, 0),
+    ),
+  );
+  expect(code).not.toContain(PAYLOAD);
+});
