@@ -8,7 +8,10 @@ describe('the built page', () => {
     const { page, errors, context } = await openGame({ waitKX: false });
     await page.waitForLoadState('networkidle');
     expect(await page.title()).toBe('코릭 vado');
-    expect(await page.locator('body').innerText()).toContain('코릭 vado');
+    // the heading is built letter by letter, with the blank as a spacer
+    await expect.poll(() => page.locator('#ttl').textContent()).toBe('코릭vado');
+    expect(await page.getAttribute('#ttl', 'aria-label')).toBe('코릭 vado');
+    expect(await page.locator('#ttl').isVisible()).toBe(true);
     expect(await page.getAttribute('html', 'lang')).toBe('ko');
     expect(errors).toEqual([]);
     await context.close();
