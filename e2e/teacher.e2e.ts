@@ -12,7 +12,17 @@ const body = (page: Page, cls: string) => page.evaluate((c) => document.body.cla
 const locked = (page: Page) =>
   page.$$eval('#chapters .lvb.lock', (l) => l.map((b) => (b as HTMLElement).dataset.id));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const waitKX = (page: Page) => page.waitForFunction(() => (globalThis as any).KX !== undefined);
+/** Waits for KX and for the entrance animations to end, so that buttons hold still for clicks. */
+const waitKX = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (globalThis as any).KX !== undefined &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout: 60_000 },
+  );
 
 async function toast(page: Page, text: string) {
   await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, {
@@ -40,6 +50,7 @@ async function solveLevel(page: Page, id: string) {
 describe('teacher mode', () => {
   it('five taps and the PIN open every level; a model solution earns three stars; kept across a reload; off relocks', async () => {
     const { page, errors, context } = await openGame();
+    await waitKX(page);
     await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
@@ -134,6 +145,7 @@ describe('a child at the settings', () => {
       init: [{ fn: countAudio }, { fn: (k: string) => localStorage.setItem(k, '{"mute":true}'), arg: SKEY }],
     });
     const icons = () => page.$$eval('#bMuteT, #bMuteS, #bMuteP', (b) => b.map((e) => e.innerHTML));
+    await waitKX(page);
     const mutedIcons = await icons();
     await page.click('#bSetT');
     await page.click('#setOk');

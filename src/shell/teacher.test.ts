@@ -144,7 +144,7 @@ describe('PIN dialog', () => {
       if (how === 'button') el('pinOk').click();
       else
         input.dispatchEvent(new h.doc.defaultView!.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-      expect(open()).toBe(false);
+      expect([open(), input.value]).toEqual([false, '']);
       expect(h.log).toEqual([
         ['save', '{"stars":{},"teacher":true}'],
         ['state', 'tmode', true],
@@ -158,7 +158,7 @@ describe('PIN dialog', () => {
     let input = openPin();
     input.value = '2468';
     el('pinNo').click();
-    expect([open(), h.PROG.teacher, h.log]).toEqual([false, false, []]);
+    expect([open(), h.PROG.teacher, h.log, input.value]).toEqual([false, false, [], '']);
     vi.stubGlobal('__TEACHER_PIN__', null);
     input = openPin();
     input.value = '2468';

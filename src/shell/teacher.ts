@@ -39,16 +39,21 @@ export function openPin(): void {
   const input = $('pinIn') as HTMLInputElement | null;
   const confirm = () => {
     if (!input) return;
-    if (pinMatches(input.value, __TEACHER_PIN__)) {
+    const ok = pinMatches(input.value, __TEACHER_PIN__);
+    // the closed box keeps its content until the next dialog: never leave the typed PIN in it
+    input.value = '';
+    if (ok) {
       closeModal();
       setTeacher(true);
       toast('강사 모드가 켜졌어요. 모든 단계가 열려요.');
     } else {
-      input.value = '';
       toast('PIN이 달라요.');
     }
   };
-  $('pinNo')?.addEventListener('click', () => closeModal());
+  $('pinNo')?.addEventListener('click', () => {
+    if (input) input.value = '';
+    closeModal();
+  });
   $('pinOk')?.addEventListener('click', confirm);
   input?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {
