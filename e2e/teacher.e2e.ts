@@ -90,6 +90,7 @@ describe('teacher mode', () => {
 
     // a level far past the first, solved with its model solution
     expect(await solveLevel(page, '3-1')).toBe(3);
+    expect(await page.isVisible('#sPlay .badge.tonly')).toBe(true);
     expect(await page.$eval('#fx2d', (c) => (c as HTMLCanvasElement).width)).toBe(1280); // confetti drawn
     await page.click('#rSel');
     await page.waitForSelector('#sSelect.on');
@@ -99,6 +100,11 @@ describe('teacher mode', () => {
     await page.reload();
     await waitKX(page);
     expect(await body(page, 'tmode')).toBe(true);
+    await page.click('#bFree'); // no model solution on the free field
+    await page.waitForSelector('#sPlay.on');
+    expect(await page.isVisible('#bSolve')).toBe(false);
+    await page.click('#bBack');
+    await page.waitForSelector('#sTitle.on');
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
     expect(await locked(page)).toEqual([]);
@@ -112,6 +118,12 @@ describe('teacher mode', () => {
     expect(now).toContain('3-1');
     expect(now).not.toContain('3-2');
     expect(await page.isVisible('#sSelect .badge.tonly')).toBe(false);
+    await page.click('#chapters .lvb[data-id="3-2"]');
+    await page.waitForSelector('#sPlay.on');
+    expect([await page.isVisible('#bSolve'), await page.isVisible('#sPlay .badge.tonly')]).toEqual([
+      false,
+      false,
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
