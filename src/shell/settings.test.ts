@@ -141,9 +141,10 @@ describe('settings dialog', () => {
     openSettings();
     expect($('swM').classList.contains('on')).toBe(true);
     click('swM');
-    expect([h.SET.mute, $('swM').classList.contains('on')]).toEqual([true, false]);
+    const sw = () => [h.SET.mute, $('swM').classList.contains('on'), $('swM').getAttribute('aria-checked')];
+    expect(sw()).toEqual([true, false, 'false']);
     click('swM');
-    expect([h.SET.mute, $('swM').classList.contains('on')]).toEqual([false, true]);
+    expect(sw()).toEqual([false, true, 'true']);
     expect(h.log.filter((e) => e[0] === 'tick')).toEqual([]);
     expect(h.log.filter((e) => e[0] === 'save')).toHaveLength(2);
     expect($('modal').classList.contains('on')).toBe(true);

@@ -45,6 +45,11 @@ export function toggleMute(): void {
   if (!SET.mute) SFX.tick();
 }
 
+function setSwitch(sw: HTMLElement | null, on: boolean): void {
+  sw?.classList.toggle('on', on);
+  sw?.setAttribute('aria-checked', String(on));
+}
+
 export function openSettings(): void {
   const q = SET.q;
   const fps = Math.round(Number(VIEW?.getFps()) || 0);
@@ -57,9 +62,9 @@ export function openSettings(): void {
       `<small id="fpsInfo">화면 속도 ${fps ? fps : '-'} fps · 현재 ${levelName()}</small></div>` +
       `<div class="seg" id="segQ">${seg}</div></div>` +
       '<div class="setrow"><div><b>움직임 줄이기</b><small>흔들림·반짝임을 줄여요</small></div>' +
-      `<button type="button" class="sw${SET.reduce ? ' on' : ''}" id="swR" aria-label="움직임 줄이기"></button></div>` +
+      `<button type="button" class="sw" id="swR" role="switch" aria-label="움직임 줄이기"></button></div>` +
       '<div class="setrow"><div><b>소리</b><small>효과음을 켜고 꺼요</small></div>' +
-      `<button type="button" class="sw${SET.mute ? '' : ' on'}" id="swM" aria-label="소리"></button></div>` +
+      `<button type="button" class="sw" id="swM" role="switch" aria-label="소리"></button></div>` +
       '<div class="row" style="margin-top:12px"><button type="button" class="btn pri" id="setOk">닫기</button></div>',
   );
   const segQ = $('segQ');
@@ -74,18 +79,23 @@ export function openSettings(): void {
     });
   });
   const swR = $('swR');
+  const swM = $('swM');
+  const showSwitches = () => {
+    setSwitch(swR, !!SET.reduce);
+    setSwitch(swM, !SET.mute);
+  };
+  showSwitches();
   swR?.addEventListener('click', () => {
     SET.reduce = !SET.reduce;
     saveSet();
     applySet();
-    swR.classList.toggle('on', !!SET.reduce);
+    showSwitches();
   });
-  const swM = $('swM');
   swM?.addEventListener('click', () => {
     SET.mute = !SET.mute;
     saveSet();
     applySet();
-    swM.classList.toggle('on', !SET.mute);
+    showSwitches();
   });
   $('setOk')?.addEventListener('click', () => closeModal());
 }
