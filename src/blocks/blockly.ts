@@ -1,10 +1,15 @@
 // The one place that loads the block editor for the block language: the standard blocks and the
 // Korean message table are in place before anything else here makes a block, a workspace or a
 // generator.
-import * as Blockly from 'blockly/core';
+import * as BlocklyNS from 'blockly/core';
 import 'blockly/blocks';
 import * as ko from 'blockly/msg/ko';
+
+// Plain Node loads the editor's core as a CommonJS module whose namespace holds only `default`.
+const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
 
 Blockly.setLocale(ko as unknown as Record<string, string>);
 
 export { Blockly };
+/** The editor's types. */
+export type * as B from 'blockly/core';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LEVELS } from '../levels';
-import { Blockly } from './blockly';
+import type { B } from './blockly';
 import { countBlocks, dslToXml, loadXml, newHeadlessWorkspace } from './index';
 import { XMLNS } from './testkit';
 
@@ -9,7 +9,7 @@ const LD = ['land'];
 const START = '<block type="d_start" x="30" y="30" deletable="false">';
 
 /** Loads workspace text into a headless workspace, hands it to `look`, and disposes of it. */
-function loaded<R>(xml: string, look: (ws: Blockly.Workspace) => R): R {
+function loaded<R>(xml: string, look: (ws: B.Workspace) => R): R {
   const ws = newHeadlessWorkspace();
   try {
     loadXml(ws, xml);

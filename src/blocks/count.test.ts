@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lvById } from '../levels';
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { countBlocks, dslToXml, loadXml, newHeadlessWorkspace, parOf, usedTypes } from './index';
 import {
   blk,
@@ -22,7 +22,7 @@ import {
 
 const START_XML = `<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start" deletable="false" x="30" y="30"></block></xml>`;
 
-function withWs<R>(xml: string, look: (ws: Blockly.Workspace) => R): R {
+function withWs<R>(xml: string, look: (ws: B.Workspace) => R): R {
   const ws = newHeadlessWorkspace();
   try {
     loadXml(ws, xml);

@@ -1,7 +1,7 @@
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { dslToXml } from './convert';
 
-type Workspace = Blockly.Workspace;
+type Workspace = B.Workspace;
 
 /** A workspace that is never shown; dispose of it after use. */
 export function newHeadlessWorkspace(): Workspace {
@@ -15,7 +15,7 @@ export function loadXml(ws: Workspace, xml: string): void {
   Blockly.Xml.domToWorkspace(dom, ws);
 }
 
-function counted(ws: Workspace): Blockly.Block[] {
+function counted(ws: Workspace): B.Block[] {
   return ws.getAllBlocks(false).filter((b) => !b.isShadow() && !b.isInsertionMarker());
 }
 

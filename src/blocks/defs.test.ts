@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { BK, DRONE_TYPES, defineDroneBlocks, newHeadlessWorkspace } from './index';
 
 /** A block's row as text: labels, {dropdown}, <input:check>. */
-function row(b: Blockly.Block): string {
+function row(b: B.Block): string {
   const parts: string[] = [];
   for (const input of b.inputList) {
     for (const f of input.fieldRow)
@@ -13,7 +13,7 @@ function row(b: Blockly.Block): string {
   }
   return parts.filter((p) => p.trim()).join(' ');
 }
-function links(b: Blockly.Block): string {
+function links(b: B.Block): string {
   return [
     b.previousConnection ? `prev:${b.previousConnection.getCheck()}` : '',
     b.nextConnection ? `next:${b.nextConnection.getCheck()}` : '',
@@ -70,14 +70,14 @@ describe('drone block types', () => {
     ['d_flip', ['앞으로 f', '뒤로 b', '왼쪽으로 l', '오른쪽으로 r']],
   ])('%s offers its directions in order, the first by default', (type, options) => {
     const b = make(type);
-    const field = b.getField('DIR') as Blockly.FieldDropdown;
+    const field = b.getField('DIR') as B.FieldDropdown;
     expect(field.getOptions(false).map((o) => (o as string[]).join(' '))).toEqual(options);
     expect(field.getValue()).toBe(options[0].split(' ')[1]);
   });
 
   it('lets number inputs take numbers, number sensors and untyped values, but not truth values', () => {
     const check = ws.connectionChecker;
-    const fits = (type: string, into: Blockly.Connection) =>
+    const fits = (type: string, into: B.Connection) =>
       check.canConnect(make(type).outputConnection, into, false);
     const numberInputs = DRONE_TYPES.flatMap((t) =>
       make(t)

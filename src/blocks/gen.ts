@@ -1,8 +1,8 @@
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
 
-type Block = Blockly.Block;
-type Workspace = Blockly.Workspace;
+type Block = B.Block;
+type Workspace = B.Workspace;
 
 /** The three names a running program is bound to. */
 export interface ProgramEnv {
@@ -233,6 +233,6 @@ export function makeProgram(code: string, env: ProgramEnv): Program {
 }
 
 /** The start blocks among the top-level blocks, in the order they became top-level. */
-export function startBlocks(ws: Workspace): Blockly.Block[] {
+export function startBlocks(ws: Workspace): B.Block[] {
   return ws.getTopBlocks(false).filter((b) => b.type === 'd_start');
 }

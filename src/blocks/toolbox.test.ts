@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { B1, B7, B8 } from '../levels';
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { buildToolbox, newHeadlessWorkspace } from './index';
 import type { ToolboxBlock } from './toolbox';
 
@@ -64,7 +64,7 @@ describe('buildToolbox', () => {
     try {
       const made = cats(B8)
         .flatMap((c) => c.contents ?? [])
-        .map((b) => Blockly.serialization.blocks.append(b as Blockly.serialization.blocks.State, ws));
+        .map((b) => Blockly.serialization.blocks.append(b as B.serialization.blocks.State, ws));
       const shown = made.map((b) => {
         const inputs = b.inputList
           .filter((i) => i.connection?.targetBlock())

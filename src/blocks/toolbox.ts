@@ -1,4 +1,4 @@
-import type { Blockly } from './blockly';
+import type { B } from './blockly';
 import { BK, START_HUE } from './defs';
 
 /** Input content holding a number shadow. */
@@ -91,7 +91,7 @@ const CATEGORIES: { name: string; hue: number; keys: string[] }[] = [
 ];
 
 /** The category toolbox for a key set (any order; duplicates and unknown keys change nothing). */
-export function buildToolbox(keys: readonly string[]): Blockly.utils.toolbox.ToolboxInfo {
+export function buildToolbox(keys: readonly string[]): B.utils.toolbox.ToolboxInfo {
   const has = new Set(keys);
   const contents: object[] = [
     { kind: 'category', name: '시작', colour: String(START_HUE), contents: [blk('d_start')] },
@@ -103,5 +103,5 @@ export function buildToolbox(keys: readonly string[]): Blockly.utils.toolbox.Too
   }
   if (has.has('var')) contents.push({ kind: 'category', name: '변수', colour: '330', custom: 'VARIABLE' });
   if (has.has('func')) contents.push({ kind: 'category', name: '함수', colour: '290', custom: 'PROCEDURE' });
-  return { kind: 'categoryToolbox', contents } as Blockly.utils.toolbox.ToolboxInfo;
+  return { kind: 'categoryToolbox', contents } as B.utils.toolbox.ToolboxInfo;
 }
