@@ -50,5 +50,6 @@ describe('headless', () => {
     const before = Blockly.common.getAllWorkspaces().length;
     expect(() => headless(id, 'model')).toThrow(msg);
     expect(Blockly.common.getAllWorkspaces().length).toBe(before);
+    expect(Blockly.Events.isEnabled()).toBe(true);
   });
 });
