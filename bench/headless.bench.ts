@@ -10,8 +10,7 @@ import { DRONE_TYPES, dslToXml } from '../src/blocks';
 import { headless } from '../src/runner';
 
 // Under plain Node the editor's core is a CommonJS module whose namespace holds only `default`.
-const Blockly = ((BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ??
-  BlocklyNS) as typeof BlocklyNS;
+const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
 
 const WARMUP = 5;
 const ROUNDS = 41;
