@@ -13,7 +13,9 @@ import { headless } from '../src/runner';
 const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
 
 const WARMUP = 5;
-const ROUNDS = 41;
+const BLOCKS = 8;
+const PER_BLOCK = 5;
+const ROUNDS = BLOCKS * PER_BLOCK;
 const GOAL = 1.3;
 
 // The stock generator knows nothing of the drone blocks: give it the plainest text for each, so that the bare
@@ -74,15 +76,19 @@ for (let i = 0; i < WARMUP; i++) {
 }
 const g: number[] = [];
 const b: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  for (const side of i % 2 ? [bare, game] : [game, bare]) {
+// Sides alternate in blocks of rounds, so that each side mostly collects its own garbage; the first round of
+// every block, which may pay for the other side's, counts like any other and the median keeps it from
+// deciding the result.
+for (let blk = 0; blk < BLOCKS; blk++) {
+  for (const side of blk % 2 ? [bare, game] : [game, bare]) {
     await settle();
-    (side === game ? g : b).push(side());
+    for (let i = 0; i < PER_BLOCK; i++) (side === game ? g : b).push(side());
   }
 }
 const gm = median(g);
 const bm = median(b);
-// Rounds of the two sides run back to back, so the median of the per-round ratios cancels the machine's drift.
+// Round i of one side and round i of the other ran one block apart, so the median of the per-round
+// ratios cancels most of the machine's drift.
 const ratio = median(g.map((x, i) => x / b[i]));
 
 console.log(
