@@ -3,16 +3,40 @@ import { dslToXml } from './convert';
 
 type Workspace = B.Workspace;
 
-/** A workspace that is never shown; dispose of it after use. */
-export function newHeadlessWorkspace(): Workspace {
-  return new Blockly.Workspace();
+/** Runs `f` without change events (for workspaces nobody watches), restoring them afterwards. */
+function quietly(f: () => void): void {
+  if (!Blockly.Events.isEnabled()) return f();
+  Blockly.Events.disable();
+  try {
+    f();
+  } finally {
+    Blockly.Events.enable();
+  }
 }
 
-/** Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`. */
+/** A workspace that is never shown: nobody watches it, so neither its loads nor its disposal report changes. */
+class HeadlessWorkspace extends Blockly.Workspace {
+  override dispose(): void {
+    quietly(() => super.dispose());
+  }
+}
+
+/** A workspace that is never shown; dispose of it after use. */
+export function newHeadlessWorkspace(): Workspace {
+  return new HeadlessWorkspace();
+}
+
+/**
+ * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`. Any workspace
+ * but one made by `newHeadlessWorkspace` reports the load as changes, like any edit.
+ */
 export function loadXml(ws: Workspace, xml: string): void {
-  ws.clear();
-  const dom = Blockly.utils.xml.textToDom(xml);
-  Blockly.Xml.domToWorkspace(dom, ws);
+  const load = () => {
+    ws.clear();
+    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), ws);
+  };
+  if (ws instanceof HeadlessWorkspace) quietly(load);
+  else load();
 }
 
 function counted(ws: Workspace): B.Block[] {

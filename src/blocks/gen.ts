@@ -224,13 +224,25 @@ export function compileWorkspace(ws: Workspace): string {
 
 /** A new, not yet started command coroutine for program text `code`, bound to `env`'s D, HL and LT. */
 export function makeProgram(code: string, env: ProgramEnv): Program {
-  const make = new Function('D', 'HL', 'LT', "'use strict';return (function* () {\n" + code + '\n})();') as (
-    d: ProgramEnv['D'],
-    hl: ProgramEnv['HL'],
-    lt: ProgramEnv['LT'],
-  ) => Program;
+  let make = made.get(code);
+  if (make) made.delete(code);
+  else
+    make = new Function(
+      'D',
+      'HL',
+      'LT',
+      "'use strict';return (function* () {\n" + code + '\n})();',
+    ) as MakeProgram;
+  made.set(code, make);
+  if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
   return make(env.D, env.HL, env.LT);
 }
+
+type MakeProgram = (d: ProgramEnv['D'], hl: ProgramEnv['HL'], lt: ProgramEnv['LT']) => Program;
+// The script engine's translations of the texts run last: rerunning a program skips the translation.
+// Each call of one still makes a new coroutine with variables, counters and calls of its own.
+const made = new Map<string, MakeProgram>();
+const MADE_KEPT = 40;
 
 /** The start blocks among the top-level blocks, in the order they became top-level. */
 export function startBlocks(ws: Workspace): B.Block[] {
