@@ -6,7 +6,7 @@ import 'blockly/blocks';
 import * as ko from 'blockly/msg/ko';
 
 // Plain Node loads the editor's core as a CommonJS module whose namespace holds only `default`.
-const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
+const Blockly = (Reflect.get(BlocklyNS, 'default') as typeof BlocklyNS | undefined) ?? BlocklyNS;
 
 Blockly.setLocale(ko as unknown as Record<string, string>);
 

@@ -124,6 +124,28 @@ describe('loadXml', () => {
   });
 });
 
+describe('change events', () => {
+  it('are made when loading any workspace but a headless one, and stay on after a failed load', async () => {
+    const events: string[] = [];
+    const head = newHeadlessWorkspace();
+    const plain = new Blockly.Workspace();
+    try {
+      head.addChangeListener((e) => events.push('headless ' + e.type));
+      plain.addChangeListener((e) => events.push('plain ' + e.type));
+      loadXml(head, START_XML);
+      loadXml(plain, START_XML);
+      expect(() => loadXml(head, '<xml')).toThrow();
+      expect(Blockly.Events.isEnabled()).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(events.filter((e) => e.startsWith('headless'))).toEqual([]);
+      expect(events).toContain('plain create');
+    } finally {
+      head.dispose();
+      plain.dispose();
+    }
+  });
+});
+
 describe('parOf', () => {
   afterEach(() => vi.restoreAllMocks());
   const workspaces = () => Blockly.Workspace.getAll().length;

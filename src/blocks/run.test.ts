@@ -317,6 +317,22 @@ describe('a running program', () => {
     },
   );
 
+  it('makes independent coroutines from one program text', () => {
+    const code = compileXml(
+      doc(vars('q'), start('s', repeat('r', num(2), change('c', 'q', num(1)), wait('w', vget('q'))))),
+    );
+    const env = { D: {}, HL: () => {}, LT: () => {} } as unknown as ProgramEnv;
+    const a = makeProgram(code, env);
+    const b = makeProgram(code, env);
+    expect([a.next().value, a.next().value, b.next().value, a.next().done, b.next().value]).toEqual([
+      ['wait', 1],
+      ['wait', 2],
+      ['wait', 1],
+      true,
+      ['wait', 2],
+    ]);
+  });
+
   it('binds only D, HL and LT of the environment and runs in strict mode', () => {
     const env = { D: {}, HL: () => {}, LT: () => {}, extra: 1 } as unknown as ProgramEnv;
     const probeThis = makeProgram('yield [typeof extra, this === undefined, typeof D, typeof HL];', env);
