@@ -156,6 +156,14 @@ describe('level select', () => {
     expect(await shown(page)).toEqual(['sSelect']);
     expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
     expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
+    // a second refusal 1.5 s later keeps the toast up for its own full time
+    await page.waitForTimeout(1500);
+    await page.click('#chapters .lvb[data-id="2-1"]');
+    await page.waitForTimeout(1200);
+    expect(await page.$eval('#toast', (t) => t.classList.contains('on'))).toBe(true);
+    await page.waitForFunction(() => !document.getElementById('toast')!.classList.contains('on'), null, {
+      timeout: 2000,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -230,6 +238,81 @@ describe('play screen', () => {
     expect(await text(page, '#status')).toBe('드론을 처음 자리로 되돌렸어요.');
     expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
     expect(await text(page, '#hAlt')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('editor dialogs and screen changes', () => {
+  it('the editor asks for a variable name through the name dialog', async () => {
+    const { page, errors, context } = await openGame();
+    await lowQuality(page);
+    await page.click('#bFree');
+    await page.waitForSelector('#sPlay.on');
+    await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
+    const newVar = async () => {
+      if (!(await page.isVisible('.blocklyFlyout .blocklyFlyoutButton')))
+        await page.click('.blocklyToolboxCategory:has-text("변수")');
+      await page.click('.blocklyFlyout .blocklyFlyoutButton');
+      await page.waitForSelector('#modal.on #nameIn');
+      await page.waitForFunction(() => document.activeElement?.id === 'nameIn');
+    };
+    await newVar();
+    expect(await text(page, '#dlg h2')).toBe('이름 정하기');
+    expect(await page.getAttribute('#nameIn', 'maxlength')).toBe('12');
+    await page.mouse.click(4, 4); // beside the box: a dialog with an input stays
+    expect(await page.$eval('#modal', (m) => m.classList.contains('on'))).toBe(true);
+    await page.focus('#nameIn');
+    await page.keyboard.type('   ');
+    await page.keyboard.press('Enter');
+    expect(await page.$eval('#modal', (m) => m.classList.contains('on'))).toBe(false);
+    expect(await page.$$('.blocklyFlyout .blocklyDraggable')).toHaveLength(0);
+
+    await newVar();
+    await page.keyboard.type('  높이값 ');
+    await page.click('#nameOk');
+    if (!(await page.isVisible('.blocklyFlyout .blocklyFlyoutButton')))
+      await page.click('.blocklyToolboxCategory:has-text("변수")');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.blocklyFlyout .blocklyText')].some((t) => t.textContent === '높이값'),
+    );
+    // the same name again: the editor's refusal shows as a toast and the dialog asks again with it
+    await newVar();
+    await page.keyboard.type('높이값');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() =>
+      (document.getElementById('toast')!.textContent ?? '').includes('높이값'),
+    );
+    await page.waitForSelector('#modal.on #nameIn');
+    expect(await page.inputValue('#nameIn')).toBe('높이값');
+    await page.click('#nameNo');
+    expect(await page.$eval('#modal', (m) => m.classList.contains('on'))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with ?animate the wipe runs; of two quick changes only the later one completes', async () => {
+    const { page, errors, context } = await openGame({ query: '?animate=1' });
+    await lowQuality(page);
+    const wipeX = () =>
+      page.$eval(
+        '#wipe',
+        (w) => new DOMMatrix(getComputedStyle(w).transform).m41 / w.getBoundingClientRect().width,
+      );
+    expect(await wipeX()).toBeLessThan(-1);
+    // both taps land on the title screen during the first wipe-in
+    await page.evaluate(() => {
+      document.getElementById('bStart')!.click();
+      setTimeout(() => document.getElementById('bFree')!.click(), 60);
+    });
+    await page.waitForTimeout(120);
+    expect(await shown(page)).toEqual(['sTitle']);
+    await page.waitForSelector('#sPlay.on', { timeout: 5000 });
+    expect(await page.$eval('#sPlay', (s) => s.classList.contains('enter'))).toBe(true);
+    await page.waitForTimeout(900);
+    expect(await shown(page)).toEqual(['sPlay']);
+    expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
+    expect(await wipeX()).toBeLessThan(-1);
     expect(errors).toEqual([]);
     await context.close();
   });

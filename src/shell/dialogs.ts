@@ -40,14 +40,7 @@ export function modal(html: string, cls?: string): void {
   if (!layer || !box) return;
   box.className = 'dlg' + (cls ? ' ' + cls : '');
   box.innerHTML = html;
-  if (!layer.classList.contains('on')) {
-    layer.classList.add('on');
-  } else {
-    // replaced in place: restart the box's entrance
-    box.style.animation = 'none';
-    void box.offsetWidth;
-    box.style.animation = '';
-  }
+  layer.classList.add('on');
 }
 
 /** Hides the dialog layer at once; the box keeps its content until the next dialog. */
@@ -69,7 +62,7 @@ export function armBackdrop(): void {
 /** The nearest enabled button holding the pressed element, or null. */
 function pressedButton(t: EventTarget | null): HTMLElement | null {
   if (!(t instanceof Element)) return null;
-  const b = t.closest('button, [role="button"], .btn, .ibtn, .sw, .lvb');
+  const b = t.closest('button, [role="button"]');
   if (!(b instanceof HTMLElement)) return null;
   if ((b as HTMLButtonElement).disabled || b.getAttribute('aria-disabled') === 'true') return null;
   return b;
