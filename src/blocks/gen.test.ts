@@ -451,7 +451,7 @@ yield ['land'];
     const ws = newHeadlessWorkspace();
     try {
       loadXml(ws, doc(start('s', blk('text_print', 'p'))));
-      expect(() => compileWorkspace(ws)).toThrow(/text_print/);
+      expect(() => compileWorkspace(ws)).toThrow(new Error('알 수 없는 블록 text_print'));
       // the generator is left clean: the next compilation is unaffected
       loadXml(ws, doc(start('s')));
       expect(compileWorkspace(ws)).toBe("\n\n\nHL('s');\n");

@@ -95,7 +95,10 @@ export class DroneGenerator extends JavascriptGenerator {
   }
 
   override blockToCode(block: Block | null, thisOnly?: boolean): string | [string, number] {
-    if (block && block.isEnabled() && !block.isInsertionMarker()) checkDropdowns(block);
+    if (block && block.isEnabled() && !block.isInsertionMarker()) {
+      if (typeof this.forBlock[block.type] !== 'function') throw new Error('알 수 없는 블록 ' + block.type);
+      checkDropdowns(block);
+    }
     return super.blockToCode(block, thisOnly);
   }
 }

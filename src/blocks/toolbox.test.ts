@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { B1, B7, B8 } from '../levels';
 import { Blockly, type B } from './blockly';
-import { buildToolbox, newHeadlessWorkspace } from './index';
+import { ENTRY, buildToolbox, newHeadlessWorkspace } from './index';
 import type { ToolboxBlock } from './toolbox';
 
 interface Cat {
@@ -107,6 +107,10 @@ describe('buildToolbox', () => {
     } finally {
       ws.dispose();
     }
+  });
+
+  it.each(['var', 'func', 'constructor', 'toString', ''])('ENTRY of %j is empty', (key) => {
+    expect(ENTRY(key)).toEqual([]);
   });
 
   it('hands out new objects each time', () => {
