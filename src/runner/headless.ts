@@ -15,7 +15,7 @@ export const EMPTY_XML =
   '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start"></block></xml>';
 
 // Under plain Node the editor's core is a CommonJS module whose namespace holds only `default`.
-const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
+const Blockly = (Reflect.get(BlocklyNS, 'default') as typeof BlocklyNS | undefined) ?? BlocklyNS;
 
 /** Flight time handed to each pass that has an action in progress. */
 const SLICE = 1 / 20;

@@ -1,0 +1,287 @@
+// Playing runs as a child would: from the level select into a level, run, and read what the game says.
+// Programs are put in place as saved workspaces (the form the editor itself stores them in).
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dslToXml } from '../src/blocks';
+import { calcScore, headless } from '../src/runner';
+import { LEVELS, lvById } from '../src/levels';
+import { closeBrowser, openGame, type Opened } from './harness';
+
+afterAll(closeBrowser);
+
+const WS = 'korik_deredidarer_ws_';
+const PROG_KEY = 'korik_deredidarer_prog_v1';
+
+/** Workspace text of a program in the solution notation, with `loose` extra landing blocks off to the side. */
+function program(prog: readonly unknown[], loose = 0): string {
+  const extra = Array.from(
+    { length: loose },
+    (_, i) => `<block type="d_land" x="700" y="${600 + i * 90}"></block>`,
+  );
+  return dslToXml(prog).replace(/<\/xml>\s*$/, extra.join('') + '</xml>');
+}
+
+function model(id: string): readonly unknown[] {
+  const L = lvById(id);
+  if (!L) throw new Error('no level ' + id);
+  return L.sol as readonly unknown[];
+}
+
+/** Opens the game with these saved workspaces (and any other stored values). */
+async function gameWith(stored: Record<string, string>, query = ''): Promise<Opened> {
+  const opened = await openGame({
+    query,
+    init: [
+      {
+        fn: (s: Record<string, string>) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        },
+        arg: stored,
+      },
+    ],
+  });
+  expect(await opened.page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+  return opened;
+}
+
+/** From the title through the level select into level `id`. */
+async function enterLevel(page: Page, id: string): Promise<void> {
+  await page.click('#bStart');
+  await page.click(`#sSelect .lvb[data-id="${id}"]`);
+  await page.waitForSelector('#sPlay.on');
+  await expect.poll(() => page.textContent('#lvTitle')).toContain(id);
+}
+
+/** Presses run and waits until the run is over (the run button is enabled again). */
+async function runToEnd(page: Page): Promise<void> {
+  await page.click('#bRun');
+  await page.waitForFunction(() => !(document.getElementById('bRun') as HTMLButtonElement).disabled, null, {
+    timeout: 60_000,
+  });
+}
+
+async function dialog(page: Page) {
+  await page.waitForSelector('#modal.on #dlg', { timeout: 10_000 });
+  return {
+    title: await page.textContent('#dlg h2'),
+    cls: await page.getAttribute('#dlg', 'class'),
+    why: await page.textContent('#dlg .why'),
+    lit: await page.locator('#bstars .s.on').count(),
+    checks: await page.$$eval('#dlg li', (els) => els.map((e) => [e.className, e.textContent])),
+    buttons: await page.$$eval('#dlg .row button', (els) => els.map((e) => e.id)),
+  };
+}
+
+async function status(page: Page) {
+  return page.$eval('#status', (e) => ({
+    text: e.textContent,
+    tone: e.classList.contains('good') ? 'good' : e.classList.contains('bad') ? 'bad' : '',
+  }));
+}
+
+describe('a three-star run of 1-1', () => {
+  it('shows the result with score and stars, stores them and unlocks 1-2', async () => {
+    const { page, errors, context } = await gameWith({ [WS + '1-1']: program(model('1-1')) });
+    await enterLevel(page, '1-1');
+    await page.click('#bRun');
+    // a screenless judgement while the drone flies leaves the flight alone
+    const other = await page.evaluate(() => (globalThis as any).KX.headless('6-4', 'model').stars);
+    expect(other).toBe(3);
+    await page.waitForFunction(() => !(document.getElementById('bRun') as HTMLButtonElement).disabled);
+    expect(await status(page)).toEqual({ text: '성공! 🎉', tone: 'good' });
+
+    const d = await dialog(page);
+    expect(d.title).toBe('미션 성공!');
+    expect(d.lit).toBe(3);
+    expect(d.why).toBe('완벽해요! 블록도 적게 쓰고 정확하게 착륙했어요.');
+    expect(d.checks.every(([cls]) => cls === 'ok')).toBe(true);
+    expect(d.buttons).toEqual(['rSel', 'rAgain', 'rNext']);
+
+    // under automation the score stands at its final value at once
+    const time = await page.evaluate(() => (globalThis as any).KX.simTime());
+    const j = headless('1-1', 'model');
+    const score = calcScore({ par: j.par, blocks: j.blocks, stars: 3, accuracy: j.accuracy, time });
+    expect(await page.textContent('#scoreN')).toBe(score.toLocaleString('en-US'));
+
+    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(3);
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), PROG_KEY);
+    expect(stored.stars['1-1']).toBe(3);
+
+    await page.click('#rSel');
+    await page.waitForSelector('#sSelect.on');
+    const next = page.locator('#sSelect .lvb[data-id="1-2"]');
+    expect(await next.getAttribute('class')).toMatch(/\bnewun\b/);
+    expect(await next.getAttribute('class')).not.toMatch(/\block\b/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('runs that succeed with fewer stars', () => {
+  it.each([
+    [2, 2, '잘했어요! 블록을 더 줄이면 ★3개예요. (지금 4개 · ★3은 3개 이하)'],
+    [3, 1, '성공! 반복·함수를 쓰거나 블록을 줄이면 별이 늘어나요. (지금 5개 · ★3은 3개 이하)'],
+  ])('1-1 with %i extra blocks earns %i stars', async (loose, stars, why) => {
+    const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1'), loose) });
+    await enterLevel(page, '1-1');
+    await expect.poll(() => page.textContent('#blkChip')).toContain(String(2 + loose));
+    await runToEnd(page);
+    const d = await dialog(page);
+    expect(d.lit).toBe(stars);
+    expect(d.why).toBe(why);
+    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(stars);
+    await context.close();
+  });
+});
+
+describe('failed runs', () => {
+  it('a landing beside the pad names the failed goal, with the advice line and the failure dialog', async () => {
+    const { page, context } = await gameWith({
+      [WS + '1-1']: program([['takeoff'], ['fwd', 150], ['land']]),
+    });
+    await enterLevel(page, '1-1');
+    await runToEnd(page);
+    const s = await status(page);
+    expect(s.tone).toBe('bad');
+    expect(await page.textContent('#tip .t1')).toBe(s.text);
+    expect(await page.textContent('#tip .t2')).toBe('목표를 하나씩 확인해 보세요');
+    const d = await dialog(page);
+    expect(d.title).toBe('아쉬워요, 다시 해 봐요');
+    expect(d.cls).toMatch(/\bfail\b/);
+    expect(d.why).toBe('조건을 하나씩 확인해 보세요.');
+    expect(d.checks).toContainEqual(['no', s.text]);
+    expect(d.buttons).toEqual(['rSel', 'rHint', 'rAgain']);
+    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBeUndefined();
+    await context.close();
+  });
+
+  it('a crash shows where the drone was and shakes the view', async () => {
+    const { page, context } = await gameWith({ [WS + '1-1']: program([['takeoff'], ['up', 500]]) });
+    await enterLevel(page, '1-1');
+    await page.click('#bRun');
+    await page.waitForSelector('#view3d.shake', { timeout: 30_000 });
+    expect(await status(page)).toEqual({ text: '너무 높이 올라갔어요. (최대 500cm)', tone: 'bad' });
+    expect(await page.isVisible('#tip')).toBe(true);
+    expect(await page.textContent('#tip .t1')).toBe('너무 높이 올라갔어요. (최대 500cm)');
+    expect(await page.textContent('#tip .t2')).toMatch(/^오른쪽 0cm · 앞 0cm · 높이 50\dcm$/);
+    // the bubble stands inside the view frame, at least 90 px below its top
+    const [tip, frame] = await Promise.all([
+      page.locator('#tip').boundingBox(),
+      page.locator('#view3d').boundingBox(),
+    ]);
+    expect(tip && frame && tip.y + tip.height >= frame.y + 90 - 1).toBe(true);
+    const d = await dialog(page);
+    expect(d.why).toBe('드론이 부딪히거나 구역 밖으로 나갔어요.');
+    await page.waitForFunction(() => !document.getElementById('view3d')!.classList.contains('shake'));
+    await context.close();
+  });
+
+  it.each([
+    [
+      'an endless loop',
+      [['takeoff'], ['while', ['not', ['ring']], []]],
+      /^끝나지 않는 반복이에요\. 반복 조건을 확인해 보세요\.$/,
+    ],
+    [
+      'a program error',
+      [['def', 'f', [['call', 'f']]], ['takeoff'], ['call', 'f']],
+      /^프로그램에 문제가 있어요: ./,
+    ],
+  ])('%s ends the run with one check and no advice line', async (_n, prog, text) => {
+    const { page, context } = await gameWith({ [WS + '6-1']: program(prog) }, '');
+    // 6-1 is locked for a new player; the test interface opens it as a level button would
+    await page.evaluate(() => (globalThis as any).KX.open('6-1'));
+    await page.waitForSelector('#sPlay.on');
+    await runToEnd(page);
+    const s = await status(page);
+    expect(s.tone).toBe('bad');
+    expect(s.text).toMatch(text);
+    expect(await page.locator('#tip .t2').count()).toBe(0);
+    const d = await dialog(page);
+    expect(d.why).toBe('조건을 하나씩 확인해 보세요.');
+    expect(d.checks).toEqual([['no', s.text]]);
+    await context.close();
+  });
+
+  it('"💡 힌트 보기" in the failure dialog reveals a hint and puts the drone back', async () => {
+    const { page, context } = await gameWith({
+      [WS + '1-1']: program([['takeoff'], ['fwd', 150], ['land']]),
+    });
+    await enterLevel(page, '1-1');
+    expect(await page.textContent('#bHint')).toBe('💡 힌트 0/3');
+    await runToEnd(page);
+    await dialog(page);
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBeGreaterThan(0);
+    await page.click('#rHint');
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.textContent('#bHint')).toBe('💡 힌트 1/3');
+    const hints = page.locator('#card .hint');
+    expect(await hints.count()).toBe(1);
+    expect(await hints.first().getAttribute('class')).toMatch(/\bnew\b/);
+    expect(await hints.first().textContent()).toBe('힌트 1. ' + lvById('1-1')!.hints[0]);
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.locator('#goals li.ok').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the free field', () => {
+  it('ends a run with the status line only and stores nothing', async () => {
+    const { page, context } = await gameWith({ [WS + 'free']: program([['takeoff'], ['land']]) });
+    await page.click('#bFree');
+    await page.waitForSelector('#sPlay.on');
+    expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
+    await runToEnd(page);
+    expect(await status(page)).toEqual({ text: '비행이 끝났어요!', tone: 'good' });
+    await page.waitForTimeout(2500);
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.isVisible('#tip')).toBe(false);
+    expect(await page.evaluate(() => Object.keys((globalThis as any).KX.prog().stars))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the test interface', () => {
+  it('judges all thirty levels in the page exactly as Node does', async () => {
+    const { page, context } = await gameWith({});
+    const ids = LEVELS.map((L) => L.id);
+    const inPage = await page.evaluate(
+      (list) =>
+        list.map((id) => [
+          (globalThis as any).KX.headless(id, 'model'),
+          (globalThis as any).KX.headless(id, 'empty'),
+        ]),
+      ids,
+    );
+    // block ids are made afresh at every load, and the two engines may differ in the last bits of their
+    // trigonometry; everything else must agree exactly
+    const norm = (j: { code: string; accuracy: number; time: number }) => ({
+      ...j,
+      code: j.code.replace(/HL\('(?:[^'\\]|\\.)*'\)/g, 'HL(#)'),
+      accuracy: +j.accuracy.toFixed(9),
+      time: +j.time.toFixed(9),
+    });
+    ids.forEach((id, i) => {
+      const [m, e] = inPage[i];
+      expect(m, id).toMatchObject({ ok: true, stars: 3 });
+      expect(m.blocks, id).toBe(m.par);
+      expect(m.accuracy, id).toBeGreaterThanOrEqual(0.99);
+      expect(e, id).toMatchObject({ ok: false, blocks: 0, stars: 0 });
+      expect(e.code, id).toMatch(/^\n\n\nHL\('(?:[^'\\]|\\.)*'\);\n$/);
+      expect(norm(m), id).toEqual(norm(headless(id, 'model')));
+      expect(norm(e), id).toEqual(norm(headless(id, 'empty')));
+    });
+    expect(await page.evaluate(() => (globalThis as any).KX.headless('free', 'empty'))).toMatchObject({
+      ok: true,
+      checks: [],
+      stars: 0,
+      par: 0,
+    });
+    await expect(page.evaluate(() => (globalThis as any).KX.headless('9-9', 'model'))).rejects.toThrow();
+    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).KX.levels.length)).toBe(30);
+    await context.close();
+  });
+});
