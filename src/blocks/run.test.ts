@@ -286,6 +286,39 @@ describe('a running program', () => {
     ]);
   });
 
+  it.each([
+    [true, 7],
+    [false, 9],
+  ])(
+    'gives a value call the conditional return that fired (condition %s), else the result',
+    (cond, expected) => {
+      const xml = doc(
+        start('s', wait('w', blk('procedures_callreturn', null, callArgs('pick', [])))),
+        top(
+          blk(
+            'procedures_defreturn',
+            'd',
+            fld('NAME', 'pick'),
+            stm(
+              'STACK',
+              blk(
+                'procedures_ifreturn',
+                'ir',
+                '<mutation value="1"></mutation>',
+                val('CONDITION', truth(cond)),
+                val('VALUE', num(7)),
+              ),
+            ),
+            val('RETURN', num(9)),
+          ),
+          400,
+          0,
+        ),
+      );
+      expect(run(xml).log).toEqual(['HL s', 'HL w', 'LT', 'HL ir', ['wait', expected]]);
+    },
+  );
+
   it('keeps a counter per loop, in nested loops and in loops of different calls', () => {
     const xml = doc(
       start('s', repeat('r', num(2), call('c', 'twice'))),
