@@ -62,6 +62,26 @@ async function runToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Drags the block labelled `label` from toolbox category `category` to hang under the start block's stack. */
+async function dragUnderStart(page: Page, category: string, label: string): Promise<void> {
+  const cat = await page.locator('.blocklyToolboxCategory', { hasText: category }).boundingBox();
+  if (!cat) throw new Error('no category ' + category);
+  await page.mouse.click(cat.x + cat.width / 2, cat.y + cat.height / 2);
+  const src = page.locator('.blocklyFlyout .blocklyDraggable', { hasText: label }).first();
+  await src.waitFor();
+  const from = await src.boundingBox();
+  const stack = await page
+    .locator('.blocklyBlockCanvas > .blocklyDraggable', { hasText: '시작하면' })
+    .boundingBox();
+  if (!from || !stack) throw new Error('no block to drag');
+  const grip = { x: 12, y: 14 };
+  await page.mouse.move(from.x + grip.x, from.y + grip.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + grip.x + 30, from.y + grip.y + 10, { steps: 5 });
+  await page.mouse.move(stack.x + grip.x, stack.y + stack.height - 6 + grip.y, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function dialog(page: Page) {
   await page.waitForSelector('#modal.on #dlg', { timeout: 10_000 });
   return {
@@ -82,27 +102,44 @@ async function status(page: Page) {
 }
 
 describe('a three-star run of 1-1', () => {
-  it('shows the result with score and stars, stores them and unlocks 1-2', async () => {
-    const { page, errors, context } = await gameWith({ [WS + '1-1']: program(model('1-1')) });
+  it('built in the editor, shows the result with score and stars, stores them and unlocks 1-2', async () => {
+    const { page, errors, context } = await gameWith({});
     await enterLevel(page, '1-1');
+    const lines = () => page.$$eval('#goals li', (els) => els.map((e) => [e.className, e.textContent]));
+    expect(await lines()).toEqual([
+      ['', '별 모으기'],
+      ['', '정해진 착륙장에 내리기'],
+    ]);
+    await dragUnderStart(page, '비행', '이륙');
+    await dragUnderStart(page, '비행', '착륙');
+    await expect.poll(() => page.textContent('#blkChip')).toBe('블록 2 · ★3 기준 3개 이하');
     await page.click('#bRun');
     // a screenless judgement while the drone flies leaves the flight alone
     const other = await page.evaluate(() => (globalThis as any).KX.headless('6-4', 'model').stars);
     expect(other).toBe(3);
     await page.waitForFunction(() => !(document.getElementById('bRun') as HTMLButtonElement).disabled);
     expect(await status(page)).toEqual({ text: '성공! 🎉', tone: 'good' });
+    expect(await lines()).toEqual([
+      ['ok', '별 모으기 1/1'],
+      ['ok', '정해진 착륙장에 내리기'],
+    ]);
 
     const d = await dialog(page);
     expect(d.title).toBe('미션 성공!');
+    expect(d.cls).toBe('dlg');
     expect(d.lit).toBe(3);
     expect(d.why).toBe('완벽해요! 블록도 적게 쓰고 정확하게 착륙했어요.');
-    expect(d.checks.every(([cls]) => cls === 'ok')).toBe(true);
+    expect(d.checks).toEqual([
+      ['ok', '별 모으기 1/1'],
+      ['ok', '착륙장에 내렸어요'],
+    ]);
     expect(d.buttons).toEqual(['rSel', 'rAgain', 'rNext']);
 
     // under automation the score stands at its final value at once
     const time = await page.evaluate(() => (globalThis as any).KX.simTime());
     const j = headless('1-1', 'model');
     const score = calcScore({ par: j.par, blocks: j.blocks, stars: 3, accuracy: j.accuracy, time });
+    expect(score).toBeGreaterThan(1000);
     expect(await page.textContent('#scoreN')).toBe(score.toLocaleString('en-US'));
 
     expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(3);
@@ -132,6 +169,50 @@ describe('runs that succeed with fewer stars', () => {
     expect(d.lit).toBe(stars);
     expect(d.why).toBe(why);
     expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(stars);
+    await context.close();
+  });
+});
+
+describe('the success dialog with timed effects', () => {
+  it.each([
+    ['counts the score up from 0', false],
+    ['shows 0 and then the final score under reduced motion', true],
+  ])('with transitions on, %s', async (_n, reduce) => {
+    const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1')) }, '?animate');
+    if (reduce) await page.evaluate(() => (globalThis as any).KX.setReduce(true));
+    await enterLevel(page, '1-1');
+    // every value the score number shows, from the moment the dialog is built
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as any).scoreSeen = seen;
+      new MutationObserver(() => {
+        const t = document.getElementById('scoreN')?.textContent;
+        if (t != null && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.getElementById('modal')!, { subtree: true, childList: true, characterData: true });
+    });
+    await runToEnd(page);
+    await page.waitForSelector('#modal.on #scoreN');
+    const delays = await page.$$eval('#bstars .s.on', (els) =>
+      els.map((e) => (e as SVGElement).style.animationDelay),
+    );
+    expect(delays).toEqual(['250ms', '670ms', '1090ms']);
+    const time = await page.evaluate(() => (globalThis as any).KX.simTime());
+    const j = headless('1-1', 'model');
+    const final = calcScore({
+      par: j.par,
+      blocks: j.blocks,
+      stars: 3,
+      accuracy: j.accuracy,
+      time,
+    }).toLocaleString('en-US');
+    await expect.poll(() => page.textContent('#scoreN'), { timeout: 5000 }).toBe(final);
+    const seen: string[] = await page.evaluate(() => (globalThis as any).scoreSeen);
+    expect(seen[0]).toBe('0');
+    expect(seen.at(-1)).toBe(final);
+    const nums = seen.map((v) => Number(v.replace(/,/g, '')));
+    expect(nums).toEqual([...nums].sort((a, b) => a - b));
+    if (reduce) expect(seen).toEqual(['0', final]);
+    else expect(seen.length).toBeGreaterThan(3);
     await context.close();
   });
 });
