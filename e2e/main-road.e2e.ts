@@ -47,6 +47,21 @@ async function openFromSelect(page: Page, id: string) {
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
 }
 
+/** Drags the first block of the flight category into the workspace, at `fx` of its height. */
+async function dragFirst(page: Page, fy: number) {
+  if (!(await page.isVisible('.blocklyFlyout .blocklyDraggable')))
+    await page.click('.blocklyToolboxCategory:has-text("비행")');
+  const block = page.locator('.blocklyFlyout .blocklyDraggable').first();
+  await block.waitFor();
+  const from = (await block.boundingBox())!;
+  const ws = (await page.locator('#ws').boundingBox())!;
+  await page.mouse.move(from.x + 20, from.y + 14);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
+  await page.mouse.move(ws.x + ws.width * 0.6, ws.y + ws.height * fy, { steps: 8 });
+  await page.mouse.up();
+}
+
 describe('the main road of a new user', () => {
   it('title, level select, 1-1 with its program, run, landing, result, back with 1-2 unlocked', async () => {
     const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
@@ -106,23 +121,14 @@ describe('the main road of a new user', () => {
     await context.close();
   });
 
-  it('a block dragged from the toolbox is counted and saved 400 ms later; progress and program survive a reload', async () => {
+  it('blocks dragged from the toolbox are counted and saved 400 ms later or when the page goes; progress and program survive a reload', async () => {
     const { page, errors, context } = await openGame({
       init: [store({ [PKEY]: '{"stars":{"1-1":2},"teacher":false}' })],
     });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
     expect(await chipCount(page)).toBe('0');
-    await page.click('.blocklyToolboxCategory:has-text("비행")');
-    const block = page.locator('.blocklyFlyout .blocklyDraggable').first();
-    await block.waitFor();
-    const from = (await block.boundingBox())!;
-    const ws = (await page.locator('#ws').boundingBox())!;
-    await page.mouse.move(from.x + 20, from.y + 14);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
-    await page.mouse.move(ws.x + ws.width * 0.6, ws.y + ws.height * 0.7, { steps: 8 });
-    await page.mouse.up();
+    await dragFirst(page, 0.6);
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
     await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('d_takeoff'), WS + '1-1', {
       timeout: 3000,
@@ -131,6 +137,25 @@ describe('the main road of a new user', () => {
     expect(saved).toContain('type="d_start"');
     expect(saved).toContain('deletable="false"');
 
+    // an edit less than 400 ms before the page is hidden is stored as it hides
+    await dragFirst(page, 0.85);
+    await page.waitForFunction(
+      (k) => (localStorage.getItem(k) ?? '').match(/d_takeoff/g)?.length === 2,
+      WS + '1-1',
+    );
+    const wsBox = (await page.locator('#ws').boundingBox())!;
+    await page.mouse.click(wsBox.x + wsBox.width * 0.6 + 4, wsBox.y + wsBox.height * 0.85);
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1', null, {
+      polling: 20,
+    });
+    const atHide: string[] = await page.evaluate((k) => {
+      const before = localStorage.getItem(k) ?? '';
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return [before, localStorage.getItem(k) ?? ''];
+    }, WS + '1-1');
+    expect(atHide.map((t) => t.match(/d_takeoff/g)?.length)).toEqual([2, 1]);
     await page.reload();
     await page.waitForFunction(() => (globalThis as any).KX !== undefined);
     await lowQuality(page);

@@ -185,6 +185,11 @@ function saveNow(): void {
   saveWs();
 }
 
+/** Stores an edit still waiting for its autosave at once (the page is being hidden or left). */
+export function flushAutosave(): void {
+  if (wsSaveT) saveNow();
+}
+
 /** Makes the play screen's workspace on first use. */
 export function ensureWs(): void {
   if (ws) return;
@@ -228,7 +233,7 @@ export function openLevel(L: Level): void {
   cancelResult();
   show('sPlay', () => {
     // an edit of the level being left that is still waiting for its autosave goes to that level
-    if (wsSaveT && LV) saveNow();
+    if (LV) flushAutosave();
     setLV(L);
     ensureWs();
     stopRun(true);

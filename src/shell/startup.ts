@@ -12,7 +12,17 @@ import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
 import { armTilt, renderSelect, setNewUn } from './select';
-import { bgFor, defineEditorTheme, openLevel, playShown, resizeAll, setHL, show, wirePlay } from './play';
+import {
+  bgFor,
+  defineEditorTheme,
+  flushAutosave,
+  openLevel,
+  playShown,
+  resizeAll,
+  setHL,
+  show,
+  wirePlay,
+} from './play';
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip, whereText } from './tip';
 import { showResult } from './result';
@@ -171,7 +181,9 @@ export function startUp(): void {
   step(() => {
     document.addEventListener('visibilitychange', () => {
       if (VIEW) VIEW.paused = document.hidden;
+      if (document.hidden) flushAutosave();
     });
+    window.addEventListener('pagehide', flushAutosave);
   });
   step(() => {
     (globalThis as any).KX = makeKX({
