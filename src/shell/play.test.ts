@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRequire } from 'node:module';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
 import { chipText, loadOrStart, START_XML } from './play';
@@ -14,12 +15,35 @@ function tops(ws: Blockly.Workspace) {
   });
 }
 
+// the page's XML parser, as the browser has it
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
+beforeAll(() => {
+  (globalThis as any).DOMParser = new JSDOM('').window.DOMParser;
+});
+afterAll(() => {
+  delete (globalThis as any).DOMParser;
+});
+
 describe('loading a saved workspace', () => {
   it('a good saved workspace loads as it is', () => {
     const ws = newHeadlessWorkspace();
     loadOrStart(ws, withStart);
     expect(tops(ws)).toEqual(['d_start@50,70']);
     expect(countBlocks(ws)).toBe(1);
+    ws.dispose();
+  });
+
+  it('a saved comment holding a control character loads', () => {
+    const ws = newHeadlessWorkspace();
+    const b = ws.newBlock('d_takeoff');
+    b.setCommentText('a\u0001b');
+    const xml = withStart.replace(
+      '</xml>',
+      Blockly.Xml.domToText(Blockly.Xml.blockToDomWithXY(b)) + '</xml>',
+    );
+    expect(xml).toContain('&#1;');
+    loadOrStart(ws, xml);
+    expect(tops(ws).sort()).toEqual(['d_start@50,70', 'd_takeoff@0,0']);
     ws.dispose();
   });
 
@@ -41,6 +65,7 @@ describe('loading a saved workspace', () => {
       'variables, then an unknown type',
       `<xml xmlns="${NS}"><variables><variable id="v1">x</variable></variables><block type="nope"></block></xml>`,
     ],
+    ['a text cut short after a whole start block', withStart.slice(0, withStart.indexOf('</next>'))],
     ['a script element', `<xml xmlns="${NS}"><script>alert(1)</script></xml>`],
   ])('%s gives the start workspace', (_n, xml) => {
     const ws = newHeadlessWorkspace();
