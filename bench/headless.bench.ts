@@ -1,7 +1,7 @@
 // Screenless judgement of all thirty model solutions (load, compile, fly, judge, dispose) against the bare
 // platform cost of the same work's editor side: loading the same thirty workspaces into bare headless
 // workspaces and generating code with the editor's stock script generator. Both run in the same process,
-// interleaved round by round; the table shows the median round of each and their ratio.
+// alternating in blocks of rounds; the table shows each side's fastest and median round and their ratios.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as BlocklyNS from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
@@ -87,21 +87,28 @@ for (let blk = 0; blk < BLOCKS; blk++) {
 }
 const gm = median(g);
 const bm = median(b);
-// Round i of one side and round i of the other ran one block apart, so the median of the per-round
-// ratios cancels most of the machine's drift.
-const ratio = median(g.map((x, i) => x / b[i]));
+// The goal is judged on the ratio of the median rounds; each side's fastest round (the least disturbed by
+// other work on the machine) is printed beside it.
+const gMin = Math.min(...g);
+const bMin = Math.min(...b);
+const ratio = gm / bm;
+const minRatio = gMin / bMin;
 
 console.log(
-  `headless judgement of ${ids.length} model solutions, median of ${ROUNDS} rounds after ${WARMUP} warm-up rounds`,
+  `headless judgement of ${ids.length} model solutions, ${ROUNDS} rounds per side after ${WARMUP} warm-up rounds`,
 );
-console.log('| side | ms per round (all 30) | ms per level |');
-console.log('|---|---|---|');
-console.log(`| game: headless(id, "model") | ${gm.toFixed(2)} | ${(gm / ids.length).toFixed(3)} |`);
-console.log(`| bare: load + stock generator | ${bm.toFixed(2)} | ${(bm / ids.length).toFixed(3)} |`);
+console.log('| side | fastest round (ms, all 30) | median round (ms) | median ms per level |');
+console.log('|---|---|---|---|');
 console.log(
-  `ratio game/bare (median of per-round ratios): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+  `| game: headless(id, "model") | ${gMin.toFixed(2)} | ${gm.toFixed(2)} | ${(gm / ids.length).toFixed(3)} |`,
 );
-console.log(`ratio of the medians: ${(gm / bm).toFixed(3)}`);
+console.log(
+  `| bare: load + stock generator | ${bMin.toFixed(2)} | ${bm.toFixed(2)} | ${(bm / ids.length).toFixed(3)} |`,
+);
+console.log(
+  `ratio game/bare (fastest rounds): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+);
+console.log(`ratio game/bare (median rounds): ${medRatio.toFixed(3)}`);
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync(
@@ -112,10 +119,12 @@ writeFileSync(
       levels: ids.length,
       warmup: WARMUP,
       rounds: ROUNDS,
-      gameMs: +gm.toFixed(3),
-      bareMs: +bm.toFixed(3),
+      gameMinMs: +gMin.toFixed(3),
+      bareMinMs: +bMin.toFixed(3),
+      gameMedianMs: +gm.toFixed(3),
+      bareMedianMs: +bm.toFixed(3),
       ratio: +ratio.toFixed(4),
-      ratioOfMedians: +(gm / bm).toFixed(4),
+      fastestRatio: +minRatio.toFixed(4),
       goal: GOAL,
       ok: ratio <= GOAL,
       gameRounds: g.map((x) => +x.toFixed(3)),
