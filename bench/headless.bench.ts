@@ -106,9 +106,9 @@ console.log(
   `| bare: load + stock generator | ${bMin.toFixed(2)} | ${bm.toFixed(2)} | ${(bm / ids.length).toFixed(3)} |`,
 );
 console.log(
-  `ratio game/bare (fastest rounds): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+  `ratio game/bare (median rounds): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
 );
-console.log(`ratio game/bare (median rounds): ${medRatio.toFixed(3)}`);
+console.log(`ratio game/bare (fastest rounds): ${minRatio.toFixed(3)}`);
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync(
