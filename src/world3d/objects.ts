@@ -104,10 +104,26 @@ export function glowSprite(
   return s;
 }
 
-/** Takes every object off `world`, releasing geometries, materials and their textures. */
+/**
+ * Takes every object off `world`, releasing the geometries, materials and textures the level owns.
+ * Cache-owned resources (cached textures, beam materials) stay alive: later levels draw with them.
+ */
 export function clearWorld(ctx: Ctx): void {
   const w = ctx.world;
   if (w) {
+    const keep = new Set<unknown>([...ctx.texCache.values(), ...ctx.beamCache.values()]);
+    const release = (o: THREE.Object3D): void => {
+      const m = o as THREE.Mesh;
+      if (m.geometry) m.geometry.dispose();
+      const mat = m.material as THREE.Material | THREE.Material[] | undefined;
+      if (!mat) return;
+      for (const x of Array.isArray(mat) ? mat : [mat]) {
+        if (keep.has(x)) continue;
+        const map = (x as THREE.MeshBasicMaterial).map;
+        if (map && !keep.has(map)) map.dispose();
+        x.dispose();
+      }
+    };
     while (w.children.length) {
       const o = w.children[w.children.length - 1];
       w.remove(o);
@@ -119,18 +135,6 @@ export function clearWorld(ctx: Ctx): void {
   ctx.padObjs = [];
   ctx.pkgPads = [];
   ctx.beams = [];
-}
-
-function release(o: THREE.Object3D): void {
-  const m = o as THREE.Mesh;
-  if (m.geometry) m.geometry.dispose();
-  const mat = m.material as THREE.Material | THREE.Material[] | undefined;
-  if (!mat) return;
-  for (const x of Array.isArray(mat) ? mat : [mat]) {
-    const map = (x as THREE.MeshBasicMaterial).map;
-    if (map) map.dispose();
-    x.dispose();
-  }
 }
 
 /** Builds the objects of a new Sim's level. `applyTheme` applies the level's theme (with its scenery and quality). */
