@@ -9,6 +9,11 @@ import * as ko from 'blockly/msg/ko';
 const Blockly = (Reflect.get(BlocklyNS, 'default') as typeof BlocklyNS | undefined) ?? BlocklyNS;
 
 Blockly.setLocale(ko as unknown as Record<string, string>);
+// Two labels of the standard blocks read the way the game words them.
+Object.assign(Blockly.Msg, {
+  LOGIC_NEGATE_TITLE: '%1가 아닙니다',
+  PROCEDURES_DEFRETURN_RETURN: '다음을 돌려줌',
+});
 
 export { Blockly };
 /** The editor's types. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { B1, B7, B8 } from '../levels';
 import { Blockly, type B } from './blockly';
 import { ENTRY, buildToolbox, newHeadlessWorkspace } from './index';
@@ -117,5 +117,48 @@ describe('buildToolbox', () => {
     const a = cats(B1);
     a[1].contents!.pop();
     expect(outline(B1)[1]).toBe('비행 200: d_takeoff, d_land');
+  });
+});
+
+describe('the standard blocks offered', () => {
+  const ws = newHeadlessWorkspace();
+  afterAll(() => ws.dispose());
+  /** A block's rows as text: labels, {dropdown labels}, <value input>, [statement input]. */
+  const text = (b: B.Block) =>
+    b.inputList
+      .map((i) =>
+        [
+          ...i.fieldRow.map((f) =>
+            f instanceof Blockly.FieldDropdown && !(f instanceof Blockly.FieldVariable)
+              ? `{${(f.getOptions(false) as string[][]).map((o) => o[0]).join('|')}}`
+              : f.getText(),
+          ),
+          i.type === Blockly.inputs.inputTypes.VALUE
+            ? `<${i.name}>`
+            : i.type === Blockly.inputs.inputTypes.STATEMENT
+              ? `[${i.name}]`
+              : '',
+        ]
+          .filter((t) => t.trim())
+          .join(' '),
+      )
+      .filter(Boolean)
+      .join(' ');
+
+  it.each([
+    ['controls_repeat_ext', '<TIMES> 회 반복 하기 [DO]'],
+    ['controls_whileUntil', '{동안|다음까지} 반복 <BOOL> 하기 [DO]'],
+    ['controls_if', '만약 <IF0> 하기 [DO0]'],
+    ['logic_operation', '<A> {그리고|또는} <B>'],
+    ['logic_negate', '<BOOL> 가 아닙니다'],
+    ['logic_boolean', '{참|거짓}'],
+    ['math_arithmetic', '<A> {+|-|x|÷|^} <B>'],
+    ['procedures_ifreturn', '만약 <CONDITION> 다음을 돌려줌 <VALUE>'],
+  ])('%s reads "%s"', (type, expected) => {
+    expect(text(ws.newBlock(type))).toBe(expected);
+  });
+
+  it('a returning function shows its result input after "다음을 돌려줌"', () => {
+    expect(text(ws.newBlock('procedures_defreturn'))).toMatch(/^함수 .* \[STACK\] 다음을 돌려줌 <RETURN>$/);
   });
 });
