@@ -117,6 +117,8 @@ describe('catalogue', () => {
       expect(new Set(pads.map((p) => p.id)).size).toBe(pads.length);
       expect(typeof l.goal.land).toBe('string');
       expect(pads.some((p) => p.id === l.goal.land)).toBe(true);
+      // every level ends with a landing, so its sentence asks for one
+      expect(l.text).toMatch(/착륙(해|하|한)|내려/);
       expect(l.hints).toHaveLength(3);
       for (const h of l.hints) expect(h).toMatch(/[가-힣]/);
       // the last hint spells out the whole model solution, landing last

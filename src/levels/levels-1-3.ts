@@ -123,7 +123,7 @@ export const CHAPTER_1_TO_3: readonly LevelEntry[] = [
     ch: 2,
     n: 3,
     title: '옆으로 가기',
-    goal: '왼쪽으로 300cm 떨어진 착륙장까지 가면서 별도 모아 보세요.',
+    goal: '왼쪽으로 300cm 떨어진 착륙장으로 가면서 별도 모으고, 그 위에 내려 보세요.',
     concept: '왼쪽 · 오른쪽 이동',
     blocks: B3,
     map: { pads: [PS, PL('L', -300, 0, 50)], stars: [ST(-150, 0, 100)] },

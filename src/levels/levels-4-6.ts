@@ -134,7 +134,7 @@ export const CHAPTER_4_TO_6: readonly LevelEntry[] = [
     ch: 4,
     n: 5,
     title: '나선 계단 사각형',
-    goal: '사각형을 두 바퀴 날되, 한 바퀴마다 100cm씩 올라가 보세요. 반복 블록 안에 반복 블록을 넣어요.',
+    goal: '사각형을 두 바퀴 날되, 한 바퀴마다 100cm씩 올라간 다음 출발점에 착륙해 보세요. 반복 블록 안에 반복 블록을 넣어요.',
     concept: '반복문 안에 반복문',
     blocks: B6,
     map: { pads: [PS], stars: [ST(200, 200, 200), ST(0, 200, 300)] },
@@ -275,7 +275,7 @@ export const CHAPTER_4_TO_6: readonly LevelEntry[] = [
     ch: 6,
     n: 1,
     title: '내 블록: 사각형',
-    goal: '“사각형” 함수를 만들어 두 번 부르고, 두 사각형 사이에서는 오른쪽으로 300cm 이동해 보세요.',
+    goal: '“사각형” 함수를 만들어 두 번 부르고, 두 사각형 사이에서는 오른쪽으로 300cm 이동한 다음 착륙장에 내려 보세요.',
     concept: '함수(내 블록 만들기)',
     blocks: B8,
     map: {
@@ -315,7 +315,7 @@ export const CHAPTER_4_TO_6: readonly LevelEntry[] = [
     ch: 6,
     n: 2,
     title: '변수로 나선 그리기',
-    goal: '변수 “거리”를 100으로 정하고, 한 변을 날 때마다 50씩 늘려서 나선을 그려 보세요.',
+    goal: '변수 “거리”를 100으로 정하고, 한 변을 날 때마다 50씩 늘려서 나선을 그린 다음 착륙장에 내려 보세요.',
     concept: '변수 만들기 · 값 바꾸기',
     blocks: B8,
     map: {
