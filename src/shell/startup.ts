@@ -155,7 +155,16 @@ export function startUp(): void {
       }
       if (playShown()) resizeAll();
     };
-    if (typeof ResizeObserver === 'function') new ResizeObserver(onResize).observe(document.body);
+    if (typeof ResizeObserver === 'function') {
+      // the observer also reports the size it starts with; only changes count
+      let last = `${document.body.clientWidth}x${document.body.clientHeight}`;
+      new ResizeObserver(() => {
+        const now = `${document.body.clientWidth}x${document.body.clientHeight}`;
+        if (now === last) return;
+        last = now;
+        onResize();
+      }).observe(document.body);
+    }
     window.addEventListener('resize', onResize);
   });
   step(() => {
