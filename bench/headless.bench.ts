@@ -1,7 +1,9 @@
 // Screenless judgement of all thirty model solutions (load, compile, fly, judge, dispose) against the bare
 // platform cost of the same work's editor side: loading the same thirty workspaces into bare headless
 // workspaces and generating code with the editor's stock script generator. Both run in the same process,
-// alternating in blocks of rounds; the table shows each side's fastest and median round and their ratios.
+// alternating in blocks of rounds. Each round is timed on the wall clock and on the process's CPU clock: on
+// a machine shared with other work the wall clock also counts the time the process waits for a core, the CPU
+// clock only the work done (the collector's threads included). The goal is judged on the CPU clock.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as BlocklyNS from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
@@ -36,31 +38,43 @@ for (const type of DRONE_TYPES) {
 const ids = LEVELS.map((L) => L.id);
 const xmls = LEVELS.map((L) => dslToXml(L.sol));
 
-function game(): number {
+type Round = { wall: number; cpu: number };
+
+/** Times one round of `work` on both clocks (ms). */
+function timed(work: () => void): Round {
+  const c0 = process.cpuUsage();
   const t0 = performance.now();
-  for (const id of ids) {
-    const j = headless(id, 'model');
-    if (!j.ok || j.stars !== 3) throw new Error('model solution of ' + id + ' failed');
-  }
-  return performance.now() - t0;
+  work();
+  const wall = performance.now() - t0;
+  const c = process.cpuUsage(c0);
+  return { wall, cpu: (c.user + c.system) / 1000 };
+}
+
+function game(): Round {
+  return timed(() => {
+    for (const id of ids) {
+      const j = headless(id, 'model');
+      if (!j.ok || j.stars !== 3) throw new Error('model solution of ' + id + ' failed');
+    }
+  });
 }
 
 let sink = 0;
-function bare(): number {
-  const t0 = performance.now();
-  for (const xml of xmls) {
-    const ws = new Blockly.Workspace();
-    try {
-      Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), ws);
-      sink += javascriptGenerator.workspaceToCode(ws).length;
-    } finally {
-      ws.dispose();
+function bare(): Round {
+  return timed(() => {
+    for (const xml of xmls) {
+      const ws = new Blockly.Workspace();
+      try {
+        Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), ws);
+        sink += javascriptGenerator.workspaceToCode(ws).length;
+      } finally {
+        ws.dispose();
+      }
     }
-  }
-  return performance.now() - t0;
+  });
 }
 
-// Before each timed round the editor's queued change events are delivered (they fire on a timer), so
+// Before each block of rounds the editor's queued change events are delivered (they fire on a timer), so
 // neither side carries the other's backlog.
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -74,41 +88,43 @@ for (let i = 0; i < WARMUP; i++) {
   game();
   bare();
 }
-const g: number[] = [];
-const b: number[] = [];
-// Sides alternate in blocks of rounds, so that each side mostly collects its own garbage; the first round of
-// every block, which may pay for the other side's, counts like any other and the median keeps it from
-// deciding the result.
+const g: Round[] = [];
+const b: Round[] = [];
+// Sides alternate in blocks of rounds, so that each side mostly collects its own garbage.
 for (let blk = 0; blk < BLOCKS; blk++) {
   for (const side of blk % 2 ? [bare, game] : [game, bare]) {
     await settle();
     for (let i = 0; i < PER_BLOCK; i++) (side === game ? g : b).push(side());
   }
 }
-const gm = median(g);
-const bm = median(b);
-// The goal is judged on the ratio of the median rounds; each side's fastest round (the least disturbed by
-// other work on the machine) is printed beside it.
-const gMin = Math.min(...g);
-const bMin = Math.min(...b);
-const ratio = gm / bm;
-const minRatio = gMin / bMin;
+
+const stats = (rs: Round[], k: keyof Round) => ({
+  median: median(rs.map((r) => r[k])),
+  fastest: Math.min(...rs.map((r) => r[k])),
+});
+const gc = stats(g, 'cpu');
+const bc = stats(b, 'cpu');
+const gw = stats(g, 'wall');
+const bw = stats(b, 'wall');
+const ratio = gc.median / bc.median;
+const wallRatio = gw.median / bw.median;
+const f = (x: number): string => x.toFixed(2);
 
 console.log(
   `headless judgement of ${ids.length} model solutions, ${ROUNDS} rounds per side after ${WARMUP} warm-up rounds`,
 );
-console.log('| side | fastest round (ms, all 30) | median round (ms) | median ms per level |');
-console.log('|---|---|---|---|');
+console.log('| side (ms per round of 30) | CPU median | CPU fastest | wall median | wall fastest |');
+console.log('|---|---|---|---|---|');
 console.log(
-  `| game: headless(id, "model") | ${gMin.toFixed(2)} | ${gm.toFixed(2)} | ${(gm / ids.length).toFixed(3)} |`,
+  `| game: headless(id, "model") | ${f(gc.median)} | ${f(gc.fastest)} | ${f(gw.median)} | ${f(gw.fastest)} |`,
 );
 console.log(
-  `| bare: load + stock generator | ${bMin.toFixed(2)} | ${bm.toFixed(2)} | ${(bm / ids.length).toFixed(3)} |`,
+  `| bare: load + stock generator | ${f(bc.median)} | ${f(bc.fastest)} | ${f(bw.median)} | ${f(bw.fastest)} |`,
 );
 console.log(
-  `ratio game/bare (median rounds): ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+  `ratio game/bare, CPU medians: ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
 );
-console.log(`ratio game/bare (fastest rounds): ${minRatio.toFixed(3)}`);
+console.log(`ratio game/bare, wall medians: ${wallRatio.toFixed(3)}`);
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync(
@@ -119,16 +135,15 @@ writeFileSync(
       levels: ids.length,
       warmup: WARMUP,
       rounds: ROUNDS,
-      gameMinMs: +gMin.toFixed(3),
-      bareMinMs: +bMin.toFixed(3),
-      gameMedianMs: +gm.toFixed(3),
-      bareMedianMs: +bm.toFixed(3),
+      clock: 'process CPU time (user + system)',
+      game: { cpu: gc, wall: gw },
+      bare: { cpu: bc, wall: bw },
       ratio: +ratio.toFixed(4),
-      fastestRatio: +minRatio.toFixed(4),
+      wallRatio: +wallRatio.toFixed(4),
       goal: GOAL,
       ok: ratio <= GOAL,
-      gameRounds: g.map((x) => +x.toFixed(3)),
-      bareRounds: b.map((x) => +x.toFixed(3)),
+      gameRounds: g,
+      bareRounds: b,
       checksum: sink,
     },
     null,
