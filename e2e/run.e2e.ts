@@ -304,6 +304,12 @@ describe('failed runs', () => {
     expect(await hints.first().textContent()).toBe('힌트 1. ' + lvById('1-1')!.hints[0]);
     expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
     expect(await page.locator('#goals li.ok').count()).toBe(0);
+    // the bar's hint button goes on to the third hint and stays there
+    for (let i = 0; i < 3; i++) await page.click('#bHint');
+    expect(await page.textContent('#bHint')).toBe('💡 힌트 3/3');
+    expect(await hints.count()).toBe(3);
+    expect(await hints.last().getAttribute('class')).toMatch(/\bnew\b/);
+    expect(await hints.last().textContent()).toBe('힌트 3. ' + lvById('1-1')!.hints[2]);
     await context.close();
   });
 });
