@@ -44,10 +44,13 @@ describe('goalLabels', () => {
     expect(goalLabels({ goal })).toEqual(labels);
   });
 
-  it.each(LEVELS.map((L) => [L.id, L]))('gives %s one base line per goal check of its model flight', (id, L) => {
-    const j = headless(id, 'model');
-    expect(goalLabels(L)).toHaveLength(j.checks.length);
-  });
+  it.each(LEVELS.map((L) => [L.id, L]))(
+    'gives %s one base line per goal check of its model flight',
+    (id, L) => {
+      const j = headless(id, 'model');
+      expect(goalLabels(L)).toHaveLength(j.checks.length);
+    },
+  );
 
   it('writes required blocks by display name in curly quotes', () => {
     expect(mustUseLabel('d_pad')).toBe('“미션패드 번호” 블록 쓰기');
