@@ -172,10 +172,21 @@ describe('the main road of a new user', () => {
 });
 
 describe('level select', () => {
-  it('a locked level refuses with a toast and opens nothing', async () => {
-    const { page, errors, context } = await openGame();
+  it('a locked level refuses with a toast and opens nothing; the sky is the chapter reached', async () => {
+    const two = ['1-1', '1-2', '1-3', '1-4', '1-5', '2-1', '2-2', '2-3', '2-4', '2-5'];
+    const { page, errors, context } = await openGame({
+      init: [
+        store({
+          [PKEY]: JSON.stringify({ stars: Object.fromEntries(two.map((id) => [id, 1])), teacher: false }),
+        }),
+      ],
+    });
+    const demoTheme = () => page.evaluate(() => (globalThis as any).KX.view.demoTheme);
+    expect(await demoTheme()).toBe(0);
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
+    expect(await demoTheme()).toBe(3);
+    expect(await page.$eval('#chapters .lvb.cur', (b) => (b as HTMLElement).dataset.id)).toBe('3-1');
     await page.click('#chapters .lvb[data-id="3-2"]');
     await waitToast(page, '앞 단계를 먼저 성공해야 열려요.');
     expect(await shown(page)).toEqual(['sSelect']);
@@ -183,12 +194,15 @@ describe('level select', () => {
     expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
     // a second refusal 1.5 s later keeps the toast up for its own full time
     await page.waitForTimeout(1500);
-    await page.click('#chapters .lvb[data-id="2-1"]');
+    await page.click('#chapters .lvb[data-id="4-1"]');
     await page.waitForTimeout(1200);
     expect(await page.$eval('#toast', (t) => t.classList.contains('on'))).toBe(true);
     await page.waitForFunction(() => !document.getElementById('toast')!.classList.contains('on'), null, {
       timeout: 2000,
     });
+    await page.click('#bSelBack');
+    await page.waitForSelector('#sTitle.on');
+    expect(await demoTheme()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
