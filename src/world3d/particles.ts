@@ -238,7 +238,7 @@ export function ambVisible(part: number): number {
 }
 
 function hexCh(hex: string, sh: number): number {
-  return ((parseInt(hex.slice(1, 7), 16) >> sh) & 255) / 255;
+  return ((parseInt(hex.substring(1, 7), 16) >> sh) & 255) / 255;
 }
 
 function part(ctx: Ctx): number {
@@ -482,7 +482,9 @@ export function ambStep(fx: Fx, dt: number, T: number, share: number): void {
   const qf = share > 0.5 ? 1 : 0.6;
   const shown = ambVisible(share);
   const twinkle = mode === 'firefly' || mode === 'neon';
-  const [cr, cg, cb] = fx.ambCol;
+  const cr = fx.ambCol[0];
+  const cg = fx.ambCol[1];
+  const cb = fx.ambCol[2];
   const s = fx.amb;
   for (let i = 0; i < AMB_N; i++) {
     const j = i * 5;

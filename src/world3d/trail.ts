@@ -20,6 +20,9 @@ export interface Ribbon {
   headPos: THREE.Vector3;
   pos: Float32Array;
   col: Float32Array;
+  /** Upload ranges of the two attributes, reused every frame. */
+  posRange: { start: number; count: number };
+  colRange: { start: number; count: number };
 }
 
 const RIB_VERT = /* glsl */ `
@@ -158,6 +161,8 @@ export function buildRibbon(ctx: Ctx): void {
     headPos: new THREE.Vector3(),
     pos,
     col,
+    posRange: { start: 0, count: 0 },
+    colRange: { start: 0, count: 0 },
   };
 }
 
@@ -173,11 +178,14 @@ export function updRibbon(ctx: Ctx, count: number, head: { x: number; y: number;
     const pts = corners / 6 + 1;
     const pa = geo.attributes.position as THREE.BufferAttribute;
     const ca = geo.attributes.aColor as THREE.BufferAttribute;
-    pa.clearUpdateRanges();
-    pa.addUpdateRange(0, pts * 6);
+    // only the points in use are uploaded; the range records are kept, not made anew each frame
+    rib.posRange.count = pts * 6;
+    rib.colRange.count = pts * 8;
+    pa.updateRanges.length = 0;
+    pa.updateRanges.push(rib.posRange);
     pa.needsUpdate = true;
-    ca.clearUpdateRanges();
-    ca.addUpdateRange(0, pts * 8);
+    ca.updateRanges.length = 0;
+    ca.updateRanges.push(rib.colRange);
     ca.needsUpdate = true;
   }
 }

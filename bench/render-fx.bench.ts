@@ -1,0 +1,287 @@
+// Render cost of the sky, scenery and effects: every theme at each quality level and a particle stress (all
+// buffers full), against a bare three.js scene (field and lights only) drawn by the same renderer, so with
+// the same settings, in the same run. Then the automatic quality is left to the real render loop for a
+// while and must settle (step down only, then stay). Also the heap growth of the per-frame effects step.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { chromium, type Page } from 'playwright-core';
+import { buildFx, fxBurst, fxDust, stepFx } from '../src/world3d/particles';
+import { buildRibbon, updRibbon } from '../src/world3d/trail';
+import { fakeCtx } from '../src/world3d/testctx';
+// @ts-expect-error plain JS module without types
+import { serveDir } from '../scripts/static-server.mjs';
+// @ts-expect-error plain JS module without types
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
+const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 30);
+const LEVELS = ['high', 'mid', 'low'] as const;
+
+interface Sample {
+  theme: number;
+  quality: string;
+  game: number;
+  bare: number;
+  ratio: number;
+  calls: number;
+  bareCalls: number;
+  level: string;
+  shadows: boolean;
+}
+
+/** Median frame time (ms, one pixel read back so the GPU work is included) of the game and of the bare scene. */
+function measure(page: Page, frames: number, stress: boolean) {
+  return page.evaluate(
+    ([n, full]) => {
+      const KX = (globalThis as any).KX;
+      const view = KX.view;
+      const d = view.dbg();
+      const { renderer, ctx } = d;
+      const gl = renderer.getContext();
+      const px = new Uint8Array(4);
+      const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      // a bare scene of the game's own classes: the field and the two lights, nothing else
+      const w =
+        (globalThis as any).__bare ??
+        ((globalThis as any).__bare = (() => {
+          const scene = new ctx.scene.constructor();
+          const hemi = ctx.hemi.clone();
+          const sun = ctx.sun.clone();
+          sun.target = ctx.sun.target.clone();
+          scene.add(hemi, sun, sun.target);
+          const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
+          field.rotation.copy(ctx.field.rotation);
+          field.receiveShadow = true;
+          scene.add(field);
+          return { scene, sun };
+        })());
+      w.sun.castShadow = ctx.sun.castShadow;
+      w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+      if (full) {
+        for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
+          for (let i = 0; i < ps.n; i++) {
+            const i3 = i * 3;
+            ps.pos[i3] = (Math.random() - 0.5) * 6;
+            ps.pos[i3 + 1] = 0.3 + Math.random() * 3;
+            ps.pos[i3 + 2] = (Math.random() - 0.5) * 6;
+            ps.vel[i3] = ps.vel[i3 + 1] = ps.vel[i3 + 2] = 0;
+            ps.life[i] = ps.max[i] = 1e6;
+            ps.s0[i] = ps.s1[i] = 0.3;
+            ps.c.set([1, 0.8, 0.4, 1], i * 4);
+            ps.grav[i] = ps.drag[i] = 0;
+          }
+        }
+      }
+      let now = performance.now();
+      const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+      const game: number[] = [];
+      const bare: number[] = [];
+      let calls = 0;
+      let bareCalls = 0;
+      for (let i = 0; i < n + 5; i++) {
+        now += 1000 / 60;
+        let t = performance.now();
+        view.render(now);
+        sync();
+        const g = performance.now() - t;
+        calls = renderer.info.render.calls;
+        t = performance.now();
+        renderer.render(w.scene, d.camera);
+        sync();
+        const b = performance.now() - t;
+        bareCalls = renderer.info.render.calls;
+        if (i >= 5) {
+          game.push(g);
+          bare.push(b);
+        }
+      }
+      if (full)
+        for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
+          ps.life.fill(0);
+          ps.dirty = true;
+        }
+      return {
+        game: med(game),
+        bare: med(bare),
+        calls,
+        bareCalls,
+        level: KX.quality(),
+        shadows: ctx.sun.castShadow,
+      };
+    },
+    [frames, stress] as const,
+  );
+}
+
+const FX_STEPS = 100000;
+
+/** Heap growth (bytes per step) of the per-frame effects work alone, in Node, after a warm-up. */
+function effectsHeap(): number {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const ctx = fakeCtx();
+  buildFx(ctx);
+  buildRibbon(ctx);
+  const rib = ctx.rib!;
+  for (let i = 0; i < 2000; i++) rib.trailPts.set([Math.sin(i / 50) * 4, 1, Math.cos(i / 70) * 4], i * 3);
+  rib.rbN = 2000;
+  let T = 0;
+  const step = () => {
+    T += 1 / 60;
+    stepFx(ctx, 1 / 60, T);
+    updRibbon(ctx, rib.rbN, rib.headPos);
+  };
+  // live particles in both systems, then a warm-up long enough for the optimising compiler to finish
+  for (let i = 0; i < 20; i++) fxBurst(ctx, 0, 1, 0, 26, '#ffd466', 2.4, 1e6, 0.16, 0);
+  for (let i = 0; i < 20; i++) fxDust(ctx, 0, 0, 13, 1, '#f3e6c8');
+  for (let i = 0; i < 20000; i++) step();
+  gc();
+  const m0 = process.memoryUsage().heapUsed;
+  for (let i = 0; i < FX_STEPS; i++) step();
+  return (process.memoryUsage().heapUsed - m0) / FX_STEPS;
+}
+
+async function main() {
+  const exe = ensureChromium();
+  const out = mkdtempSync(join(tmpdir(), 'render-fx-'));
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, TEACHER_PIN: '2468' },
+    },
+  );
+  const server: { url: string; close: () => Promise<void> } = await serveDir(out);
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: [
+      '--use-angle=swiftshader',
+      '--disable-quic',
+      '--enable-unsafe-swiftshader',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // tsx keeps function names with a helper that the page does not have
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(server.url);
+    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
+    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
+      throw new Error('no WebGL in the benchmark browser');
+
+    const samples: Sample[] = [];
+    for (const q of LEVELS) {
+      await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
+      for (let k = 0; k < 7; k++) {
+        await page.evaluate((i) => (globalThis as any).KX.setTheme(i), k);
+        const r = await measure(page, FRAMES, false);
+        samples.push({ theme: k, quality: q, ...r, ratio: r.game / r.bare });
+      }
+    }
+    const stress: Sample[] = [];
+    for (const q of LEVELS) {
+      await page.evaluate(
+        (x) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setTheme(2)),
+        q,
+      );
+      const r = await measure(page, FRAMES, true);
+      stress.push({ theme: 2, quality: q, ...r, ratio: r.game / r.bare });
+    }
+
+    // heap growth per frame in the steady state (full 2000-point ribbon, ambient motes), game vs bare scene
+    const heap = await page.evaluate(async () => {
+      const KX = (globalThis as any).KX;
+      const d = KX.view.dbg();
+      const rib = d.ctx.rib;
+      for (let i = 0; i < 2000; i++)
+        rib.trailPts.set([Math.sin(i / 50) * 4, 1 + Math.sin(i / 30), Math.cos(i / 70) * 4], i * 3);
+      rib.rbN = 2000;
+      rib.headPos.set(0, 1, 0);
+      const gc = (globalThis as any).gc as (() => void) | undefined;
+      const used = () => (performance as any).memory?.usedJSHeapSize ?? 0;
+      let now = performance.now();
+      const bare = (globalThis as any).__bare;
+      const N = 200;
+      const per = async (frame: () => void) => {
+        for (let i = 0; i < 60; i++) frame();
+        gc?.();
+        await new Promise((r) => setTimeout(r, 20));
+        gc?.();
+        const m0 = used();
+        for (let i = 0; i < N; i++) frame();
+        return (used() - m0) / N;
+      };
+      const game = await per(() => KX.view.render((now += 16.7)));
+      const bareB = await per(() => d.renderer.render(bare.scene, d.camera));
+      return { game, bare: bareB, frames: N };
+    });
+    const fxHeap = effectsHeap();
+
+    // the automatic level under the real render loop: it may only step down, and must then stay
+    await page.evaluate(
+      () => ((globalThis as any).KX.setTheme(4), (globalThis as any).KX.setQuality('auto')),
+    );
+    const trace: Array<{ t: number; q: string; fps: number }> = [];
+    const t0 = Date.now();
+    while (Date.now() - t0 < SETTLE_SEC * 1000) {
+      await page.waitForTimeout(500);
+      trace.push(
+        await page
+          .evaluate(() => ({ t: 0, q: (globalThis as any).KX.quality(), fps: (globalThis as any).KX.fps() }))
+          .then((r) => ({
+            ...r,
+            t: (Date.now() - t0) / 1000,
+          })),
+      );
+    }
+    const order = ['high', 'mid', 'low'];
+    const changes = trace.filter((s, i) => i > 0 && s.q !== trace[i - 1].q);
+    const monotone = trace.every((s, i) => i === 0 || order.indexOf(s.q) >= order.indexOf(trace[i - 1].q));
+    const lastChange = changes.at(-1)?.t ?? 0;
+    const settled = monotone && changes.length <= 2;
+
+    console.log(
+      '\nframe time (ms, median of %d), game vs bare scene (field + lights), same renderer',
+      FRAMES,
+    );
+    console.log('quality theme   game    bare   ratio  calls  bare calls');
+    for (const s of samples)
+      console.log(
+        `${s.quality.padEnd(7)} ${String(s.theme).padStart(5)} ${s.game.toFixed(2).padStart(7)} ${s.bare.toFixed(2).padStart(7)} ${s.ratio.toFixed(2).padStart(7)} ${String(s.calls).padStart(6)} ${String(s.bareCalls).padStart(6)}`,
+      );
+    console.log('\nparticle stress (all 780 burst and dust slots alive), theme 2');
+    for (const s of stress)
+      console.log(
+        `${s.quality.padEnd(7)} game ${s.game.toFixed(2)} ms, bare ${s.bare.toFixed(2)} ms, ratio ${s.ratio.toFixed(2)}, calls ${s.calls}, level in use ${s.level}, shadows ${s.shadows}`,
+      );
+    console.log(
+      `\nheap growth per frame in the steady state (${heap.frames} frames): game ${heap.game.toFixed(0)} B, bare scene ${heap.bare.toFixed(0)} B;` +
+        ` effects step alone (motes, bursts, dust, shocks, 2000-point ribbon) ${fxHeap.toFixed(2)} B over ${FX_STEPS} steps`,
+    );
+    console.log(
+      `automatic quality over ${SETTLE_SEC} s: ${trace[0]?.q} -> ${trace.at(-1)?.q}, changes at ${changes.map((c) => c.t.toFixed(1) + ' s ' + c.q).join(', ') || 'none'}; last fps ${trace.at(-1)?.fps.toFixed(1)}; ${settled ? 'settled' : 'NOT SETTLED'}`,
+    );
+    writeFileSync(
+      'bench/results/render-fx.json',
+      JSON.stringify(
+        { frames: FRAMES, samples, stress, heap, auto: { trace, changes, settled, lastChange } },
+        null,
+        2,
+      ),
+    );
+    if (!settled) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();
