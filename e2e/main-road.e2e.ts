@@ -200,6 +200,22 @@ describe('level select', () => {
     await page.waitForFunction(() => !document.getElementById('toast')!.classList.contains('on'), null, {
       timeout: 2000,
     });
+    // the mouse tilts the card under it and brings its chapter's sky; leaving untilts, the sky stays
+    const c5 = (await page.locator('.chap[data-ch="5"]').boundingBox())!;
+    await page.mouse.move(c5.x + c5.width * 0.9, c5.y + c5.height * 0.1);
+    await page.mouse.move(c5.x + c5.width * 0.95, c5.y + c5.height * 0.05);
+    expect(await demoTheme()).toBe(5);
+    const tilt = await page.$eval('.chap[data-ch="5"]', (c) => [
+      c.classList.contains('tilt'),
+      (c as HTMLElement).style.getPropertyValue('--rx'),
+      (c as HTMLElement).style.getPropertyValue('--ry'),
+    ]);
+    expect(tilt[0]).toBe(true);
+    expect(tilt[1]).toMatch(/^[0-9]\.[0-9]{2}deg$/);
+    expect(tilt[2]).toMatch(/^[0-9]\.[0-9]{2}deg$/);
+    await page.mouse.move(2, 2);
+    expect(await page.$$('.chap.tilt')).toHaveLength(0);
+    expect(await demoTheme()).toBe(5);
     await page.click('#bSelBack');
     await page.waitForSelector('#sTitle.on');
     expect(await demoTheme()).toBe(0);
