@@ -188,6 +188,18 @@ export function demoStep(ctx: Ctx, dt: number): void {
   if (Q(ctx).part > 0.2 && Math.random() < 0.5) fxExhaust(ctx, pose.x, pose.y - 0.02, pose.z);
 }
 
+const beamLists = new WeakMap<Ctx, THREE.ShaderMaterial[]>();
+
+/** The cached beam materials as a plain list, rebuilt only when the cache grows. */
+function beamList(ctx: Ctx): THREE.ShaderMaterial[] {
+  let l = beamLists.get(ctx);
+  if (!l || l.length !== ctx.beamCache.size) {
+    l = [...ctx.beamCache.values()];
+    beamLists.set(ctx, l);
+  }
+  return l;
+}
+
 const tg: Target = { want: new THREE.Vector3(), look: new THREE.Vector3() };
 
 /** Draws one frame at time stamp `now` (ms). */
@@ -206,9 +218,11 @@ export function render(ctx: Ctx, now: number): void {
   const T = now / 1000;
   const motion = v.reduce ? 0.15 : 1;
   setSkyTime(ctx, T * motion);
-  for (const m of ctx.beamCache.values()) m.uniforms.uTime.value = T;
+  const beams = beamList(ctx);
+  for (let i = 0; i < beams.length; i++) beams[i].uniforms.uTime.value = T;
   const halo = 0.38 + 0.22 * Math.sin(2.6 * T);
-  for (const po of ctx.padObjs) if (po.pulse) po.mat.opacity = halo;
+  const pads = ctx.padObjs;
+  for (let i = 0; i < pads.length; i++) if (pads[i].pulse) pads[i].mat.opacity = halo;
 
   if (!v.demo && !ctx.curSim) return;
 

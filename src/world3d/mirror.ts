@@ -37,12 +37,18 @@ export function bodyAttitude(
 }
 
 /** Blob shadow scale and opacity for a height in cm. */
-export function blobLook(zcm: number): { scale: number; opacity: number } {
-  return { scale: Math.max(0.5, 1.4 - zcm / 260), opacity: 0.3 * Math.max(0.25, 1 - zcm / 450) };
+export function blobLook(
+  zcm: number,
+  out: { scale: number; opacity: number } = { scale: 0, opacity: 0 },
+): { scale: number; opacity: number } {
+  out.scale = Math.max(0.5, 1.4 - zcm / 260);
+  out.opacity = 0.3 * Math.max(0.25, 1 - zcm / 450);
+  return out;
 }
 
 const p = new THREE.Vector3();
 const att = { x: 0, z: 0 };
+const blobV = { scale: 0, opacity: 0 };
 const RING_COL = new THREE.Color('#2fd07a');
 const RING_EMI = new THREE.Color('#12a050');
 const RING_COL0 = new THREE.Color('#ff7a3d');
@@ -54,7 +60,9 @@ const DISC_OFF = new THREE.Color('#ff9a5a');
 export function updProps(ctx: Ctx, dt: number): void {
   const s = dt || 0.016;
   const target = ctx.propTarget * PROP_MAX;
-  for (const pr of ctx.props) {
+  const props = ctx.props;
+  for (let i = 0; i < props.length; i++) {
+    const pr = props[i];
     pr.w += (target - pr.w) * Math.min(1, 6 * s);
     pr.g.rotation.y += pr.dir * pr.w * s;
     const k = pr.w / PROP_MAX;
@@ -83,7 +91,7 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
 
   // 4. blob shadow
   if (ctx.blob) {
-    const b = blobLook(sim.z);
+    const b = blobLook(sim.z, blobV);
     ctx.blob.position.set(p.x, 0.014, p.z);
     ctx.blob.scale.setScalar(b.scale);
     ctx.blob.material.opacity = b.opacity;
@@ -92,10 +100,12 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
   // 5. parcels
   if (ctx.pkgDrone) {
     let open = false;
-    for (const pad of sim.pads) if (pad.deliver && !pad.delivered) open = true;
+    const pads = sim.pads;
+    for (let i = 0; i < pads.length; i++) if (pads[i].deliver && !pads[i].delivered) open = true;
     ctx.pkgDrone.visible = !!sim.hasPackage && open;
   }
-  for (const pk of ctx.pkgPads) pk.mesh.visible = !!pk.pad.delivered;
+  const pk = ctx.pkgPads;
+  for (let i = 0; i < pk.length; i++) pk[i].mesh.visible = !!pk[i].pad.delivered;
 
   // 6. stars
   for (let i = 0; i < sim.stars.length; i++) {

@@ -1,0 +1,277 @@
+// Render cost of the 3D view: the title demo and the levels 2-5, 5-4 and 6-3 at each quality level, against
+// a bare three.js scene holding only the field (with the same lights), drawn by the same renderer with the
+// same settings, in the same run. Also: draw calls, GPU memory counts over 50 level reloads, and the heap
+// growth per frame of the play screen's steady state (sync and render of a flying drone).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+// @ts-expect-error plain JS module without types
+import { serveDir } from '../scripts/static-server.mjs';
+// @ts-expect-error plain JS module without types
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
+const RELOADS = 50;
+const QUALITIES = ['high', 'mid', 'low'] as const;
+const SCENES = ['title', '2-5', '5-4', '6-3'] as const;
+const CALL_GOAL = 150;
+
+interface Sample {
+  scene: string;
+  quality: string;
+  game: number;
+  bare: number;
+  ratio: number;
+  calls: number;
+  bareCalls: number;
+  triangles: number;
+}
+
+/** Median frame time (ms; one pixel read back so the GPU work counts) of the view and of the bare scene. */
+function measure(page: Page, frames: number) {
+  return page.evaluate((n) => {
+    const view = (globalThis as any).KX.view;
+    const d = view.dbg();
+    const { renderer, ctx } = d;
+    const gl = renderer.getContext();
+    const px = new Uint8Array(4);
+    const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const w =
+      (globalThis as any).__bareField ??
+      ((globalThis as any).__bareField = (() => {
+        const scene = new ctx.scene.constructor();
+        const hemi = ctx.hemi.clone();
+        const sun = ctx.sun.clone();
+        sun.target = ctx.sun.target.clone();
+        scene.add(hemi, sun, sun.target);
+        const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
+        field.receiveShadow = true;
+        scene.add(field);
+        return { scene, sun };
+      })());
+    w.sun.castShadow = ctx.sun.castShadow;
+    w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+    view.paused = true;
+    let now = performance.now();
+    const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+    const game: number[] = [];
+    const bare: number[] = [];
+    let calls = 0;
+    let bareCalls = 0;
+    let triangles = 0;
+    for (let i = 0; i < n + 5; i++) {
+      now += 1000 / 60;
+      if (ctx.curSim && !view.demo) view.sync(ctx.curSim, 1 / 60);
+      let t = performance.now();
+      view.render(now);
+      finish();
+      const g = performance.now() - t;
+      calls = renderer.info.render.calls;
+      triangles = renderer.info.render.triangles;
+      t = performance.now();
+      renderer.render(w.scene, d.camera);
+      finish();
+      const b = performance.now() - t;
+      bareCalls = renderer.info.render.calls;
+      if (i >= 5) {
+        game.push(g);
+        bare.push(b);
+      }
+    }
+    view.paused = false;
+    return { game: med(game), bare: med(bare), calls, bareCalls, triangles };
+  }, frames);
+}
+
+/** GPU memory counts and scene size before and after 50 reloads of the open level. */
+function reloads(page: Page, n: number) {
+  return page.evaluate(async (n) => {
+    const view = (globalThis as any).KX.view;
+    const d = view.dbg();
+    const Sim = d.ctx.curSim.constructor;
+    const level = d.ctx.curSim.level;
+    const tick = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const snap = () => ({
+      ...d.renderer.info.memory,
+      programs: d.renderer.info.programs.length,
+      scene: d.scene.children.length,
+      world: d.world.children.length,
+    });
+    view.load(new Sim(level));
+    await tick();
+    const before = snap();
+    let peak = before.geometries;
+    for (let i = 0; i < n; i++) {
+      view.load(new Sim(level));
+      await tick();
+      peak = Math.max(peak, d.renderer.info.memory.geometries);
+    }
+    return { before, after: snap(), peak };
+  }, n);
+}
+
+/** Heap growth per frame while a drone flies a level (sync + render), after a warm-up; bare scene alongside. */
+function heapPerFrame(page: Page) {
+  return page.evaluate(async () => {
+    const KX = (globalThis as any).KX;
+    const view = KX.view;
+    const d = view.dbg();
+    const sim = d.ctx.curSim;
+    sim.begin(['takeoff']);
+    while (sim.act) sim.advance(0.04);
+    const gc = (globalThis as any).gc as (() => void) | undefined;
+    const used = () => (performance as any).memory?.usedJSHeapSize ?? 0;
+    let now = performance.now();
+    const bare = (globalThis as any).__bareField;
+    const N = 600;
+    view.paused = true;
+    const per = async (frame: (i: number) => void) => {
+      for (let i = 0; i < 120; i++) frame(i);
+      gc?.();
+      await new Promise((r) => setTimeout(r, 20));
+      gc?.();
+      const m0 = used();
+      for (let i = 0; i < N; i++) frame(i);
+      return (used() - m0) / N;
+    };
+    const game = await per((i) => {
+      if (!sim.act) sim.begin(['rot', i % 2 ? 'cw' : 'ccw', 90]);
+      sim.advance(1 / 60);
+      view.sync(sim, 1 / 60);
+      view.render((now += 1000 / 60));
+    });
+    const scene = await per(() => d.renderer.render(d.scene, d.camera));
+    const bareB = await per(() => d.renderer.render(bare.scene, d.camera));
+    view.paused = false;
+    return { game, scene, bare: bareB, frames: N };
+  });
+}
+
+async function main() {
+  const exe = ensureChromium();
+  const out = mkdtempSync(join(tmpdir(), 'render-'));
+  // another build of the project may hold Vite's lock for a few seconds: try again
+  for (let tries = 1; ; tries++) {
+    try {
+      execFileSync(
+        process.execPath,
+        ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+        { stdio: 'pipe', env: { ...process.env, TEACHER_PIN: '2468' } },
+      );
+      break;
+    } catch (e) {
+      if (tries >= 10) throw e;
+      await new Promise((r) => setTimeout(r, 3000));
+    }
+  }
+  const server: { url: string; close: () => Promise<void> } = await serveDir(out);
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: [
+      '--use-angle=swiftshader',
+      '--disable-quic',
+      '--enable-unsafe-swiftshader',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(server.url);
+    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
+    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
+      throw new Error('no WebGL in the benchmark browser');
+
+    const samples: Sample[] = [];
+    for (const q of QUALITIES) {
+      await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
+      for (const s of SCENES) {
+        if (s === 'title') {
+          await page.evaluate(() => (document.getElementById('bSelBack') as HTMLElement | null)?.click());
+          await page.evaluate(() => (document.getElementById('bBack') as HTMLElement | null)?.click());
+          await page.waitForTimeout(100);
+          await page.evaluate(() => (document.getElementById('bSelBack') as HTMLElement | null)?.click());
+        } else {
+          await page.evaluate((id) => (globalThis as any).KX.open(id), s);
+        }
+        await page.waitForTimeout(150);
+        const r = await measure(page, FRAMES);
+        samples.push({ scene: s, quality: q, ...r, ratio: r.game / r.bare });
+      }
+    }
+
+    await page.evaluate(() => (globalThis as any).KX.setQuality('high'));
+    const mem: Array<{ level: string } & Awaited<ReturnType<typeof reloads>>> = [];
+    for (const id of ['2-5', '5-4', '6-3', '6-4']) {
+      await page.evaluate((x) => (globalThis as any).KX.open(x), id);
+      await page.waitForTimeout(150);
+      mem.push({ level: id, ...(await reloads(page, RELOADS)) });
+    }
+    await page.evaluate(() => (globalThis as any).KX.open('2-5'));
+    await page.waitForTimeout(150);
+    const heap = await heapPerFrame(page);
+
+    console.log(
+      '\nframe time (ms, median of %d), view vs bare scene (field + lights), same renderer',
+      FRAMES,
+    );
+    console.log('quality scene   view    bare   ratio  calls  bare calls  triangles');
+    for (const s of samples)
+      console.log(
+        `${s.quality.padEnd(7)} ${s.scene.padEnd(5)} ${s.game.toFixed(2).padStart(7)} ${s.bare.toFixed(2).padStart(7)} ${s.ratio.toFixed(2).padStart(7)} ${String(s.calls).padStart(6)} ${String(s.bareCalls).padStart(11)} ${String(s.triangles).padStart(10)}`,
+      );
+    const maxHigh = Math.max(...samples.filter((s) => s.quality === 'high').map((s) => s.calls));
+    console.log(
+      `draw calls at "high": at most ${maxHigh} (goal below ${CALL_GOAL}): ${maxHigh < CALL_GOAL ? 'met' : 'NOT MET'}`,
+    );
+    console.log(`\nGPU memory over ${RELOADS} reloads (geometries / textures / programs, scene children):`);
+    let grew = false;
+    for (const m of mem) {
+      // counts cover what has been drawn, so a load whose camera sees less may show fewer; only growth counts
+      const g =
+        m.after.geometries > m.before.geometries ||
+        m.after.textures > m.before.textures ||
+        m.after.programs > m.before.programs ||
+        m.after.scene !== m.before.scene;
+      grew ||= g;
+      console.log(
+        `${m.level}: ${m.before.geometries}/${m.before.textures}/${m.before.programs}, ${m.before.scene} -> ` +
+          `${m.after.geometries}/${m.after.textures}/${m.after.programs}, ${m.after.scene}${g ? '  GREW' : ''}`,
+      );
+    }
+    console.log(`memory counts: ${grew ? 'GREW' : 'no growth'}`);
+    console.log(
+      `\nheap growth per frame, flying drone (${heap.frames} frames): view sync + render ${heap.game.toFixed(0)} B; ` +
+        `the renderer alone drawing the same scene ${heap.scene.toFixed(0)} B; bare scene ${heap.bare.toFixed(0)} B`,
+    );
+
+    writeFileSync(
+      'bench/results/render.json',
+      JSON.stringify(
+        {
+          frames: FRAMES,
+          samples,
+          maxCallsHigh: maxHigh,
+          callGoal: CALL_GOAL,
+          reloads: RELOADS,
+          memory: mem,
+          heap,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
