@@ -177,6 +177,31 @@ describe('the 3D view with WebGL', () => {
       };
     });
     expect(neon).toEqual({ colour: 'ff4f8a', emissive: 0.8, edge: '00e5ff' });
+
+    // a tiny container still gets a 100 × 100 canvas; attaching to the same container again does not resize
+    const small = await page.evaluate(() => {
+      const v = (globalThis as any).KX.view;
+      const d = v.dbg();
+      const canvas = d.renderer.domElement as HTMLCanvasElement;
+      const home = canvas.parentElement!;
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;left:0;top:0;width:60px;height:40px';
+      document.body.appendChild(box);
+      v.attach(box);
+      const got = {
+        w: canvas.style.width,
+        h: canvas.style.height,
+        aspect: d.camera.aspect,
+        first: box.firstChild === canvas,
+      };
+      canvas.style.width = '7px';
+      v.attach(box);
+      const again = canvas.style.width;
+      v.attach(home);
+      box.remove();
+      return { ...got, again, back: canvas.parentElement === home && home.firstChild === canvas };
+    });
+    expect(small).toEqual({ w: '100px', h: '100px', aspect: 1, first: true, again: '7px', back: true });
     await context.close();
   });
 

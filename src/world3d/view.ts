@@ -74,8 +74,12 @@ export function newCtx(v: ViewFields): Ctx {
   };
 }
 
-/** Map extent in cm of a Sim: pads, stars, rings, obstacles and the drone's start. */
-export function mapBounds(sim: SimLike): { x0: number; x1: number; y0: number; y1: number } {
+/** Map extent in cm of a Sim: pads, stars, rings, obstacles and the drone's start; `top` the highest point. */
+export function mapBounds(sim: SimLike): { x0: number; x1: number; y0: number; y1: number; top: number } {
+  let top = 0;
+  for (const s of sim.stars) top = Math.max(top, s.z + 20);
+  for (const r of sim.rings) top = Math.max(top, r.z + r.r);
+  for (const b of sim.boxes) top = Math.max(top, b.z0 + b.h);
   let x0 = sim.x;
   let x1 = sim.x;
   let y0 = sim.y;
@@ -90,12 +94,13 @@ export function mapBounds(sim: SimLike): { x0: number; x1: number; y0: number; y
   for (const s of sim.stars) add(s.x, s.y, 20, 20);
   for (const r of sim.rings) add(r.x, r.y, r.ax === 'x' ? 5 : r.r, r.ax === 'x' ? r.r : 5);
   for (const b of sim.boxes) add(b.x, b.y, b.w / 2, b.d / 2);
-  return { x0, x1, y0, y1 };
+  return { x0, x1, y0, y1, top };
 }
 
 /**
  * Framing: the top camera frames the level's objects with a margin (at least a 5 m square), clipped to
- * the field; without a level it frames the field's middle 8 m.
+ * the field, and stands high enough over tall objects that they do not fill the view; without a level it
+ * frames the field's middle 8 m.
  */
 export function frame(sim: SimLike | null, aspect: number, cam: Ctx['cam']): void {
   if (sim) {
@@ -111,7 +116,8 @@ export function frame(sim: SimLike | null, aspect: number, cam: Ctx['cam']): voi
     const hx = Math.max(2.5, (x1 - x0) / 200);
     const hz = Math.max(2.5, (y1 - y0) / 200);
     const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
-    cam.th = Math.min(34, Math.max(hz / TAN25, hx / (TAN25 * a)));
+    const ground = Math.max(hz / TAN25, hx / (TAN25 * a));
+    cam.th = Math.min(34, Math.max(ground, b.top / 100 + 0.75 * ground));
   } else {
     cam.tx = 0;
     cam.tz = 0;
