@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRequire } from 'node:module';
+import { show } from './play';
+import { SET } from './storage';
+
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
+
+/** Element animations that finish only when the test says so. */
+interface FakeAnim {
+  frames: Keyframe[];
+  onfinish: (() => void) | null;
+  cancelled: boolean;
+  cancel(): void;
+}
+const anims: FakeAnim[] = [];
+
+beforeAll(() => {
+  const dom = new JSDOM(
+    '<body><div id="sTitle" class="on"></div><div id="sSelect"></div><div id="sPlay"></div><div id="wipe"></div></body>',
+  );
+  (globalThis as any).document = dom.window.document;
+  dom.window.document.getElementById('wipe').animate = (frames: Keyframe[]) => {
+    const a: FakeAnim = {
+      frames,
+      onfinish: null,
+      cancelled: false,
+      cancel() {
+        this.cancelled = true;
+      },
+    };
+    anims.push(a);
+    return a;
+  };
+});
+afterAll(() => {
+  delete (globalThis as any).document;
+});
+
+const on = () =>
+  ['sTitle', 'sSelect', 'sPlay'].filter((id) => document.getElementById(id)!.classList.contains('on'));
+
+describe('screen changes', () => {
+  it('a second change during the first wipe-in wins: one swap, one callback, the band leaves the screen', () => {
+    const cb1 = vi.fn();
+    const cb2 = vi.fn();
+    show('sSelect', cb1);
+    show('sPlay', cb2);
+    expect(anims).toHaveLength(2);
+    expect(on()).toEqual(['sTitle']);
+    anims[0].onfinish!();
+    expect(on()).toEqual(['sTitle']);
+    expect(cb1).not.toHaveBeenCalled();
+    expect(anims[0].cancelled).toBe(true);
+    anims[1].onfinish!();
+    expect(cb2).toHaveBeenCalledTimes(1);
+    expect(cb1).not.toHaveBeenCalled();
+    expect(on()).toEqual(['sPlay']);
+    expect(document.getElementById('sPlay')!.classList.contains('enter')).toBe(true);
+    const out = anims[2];
+    expect(out.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(115%)']);
+    expect(anims[1].cancelled).toBe(true);
+    out.onfinish!();
+    expect(out.cancelled).toBe(true);
+  });
+
+  it('under reduced motion the swap and the callback happen before show returns, with no wipe', () => {
+    SET.reduce = true;
+    const n = anims.length;
+    const cb = vi.fn();
+    show('sSelect', cb);
+    expect(on()).toEqual(['sSelect']);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(anims).toHaveLength(n);
+    expect(document.getElementById('sSelect')!.classList.contains('enter')).toBe(false);
+    SET.reduce = false;
+  });
+});
