@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRequire } from 'node:module';
+import { armBackdrop, closeModal, modal, toast } from './dialogs';
+
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
+let win: any;
+
+beforeAll(() => {
+  const dom = new JSDOM('<body><div id="modal"><div id="dlg"></div></div><div id="toast"></div></body>');
+  win = dom.window;
+  (globalThis as any).document = win.document;
+  armBackdrop();
+});
+afterAll(() => {
+  delete (globalThis as any).document;
+});
+
+const $ = (id: string) => win.document.getElementById(id) as HTMLElement;
+const shown = (id: string) => $(id).classList.contains('on');
+const clickOn = (el: Element) => el.dispatchEvent(new win.MouseEvent('click', { bubbles: true }));
+
+describe('toast', () => {
+  it('a second toast replaces the text at once and keeps its own full time', () => {
+    vi.useFakeTimers();
+    toast('<b>하나</b>');
+    expect($('toast').textContent).toBe('<b>하나</b>');
+    expect($('toast').children).toHaveLength(0);
+    vi.advanceTimersByTime(2000);
+    toast('둘', 2600);
+    expect($('toast').textContent).toBe('둘');
+    vi.advanceTimersByTime(2500);
+    expect(shown('toast')).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(shown('toast')).toBe(false);
+    toast('셋', 0);
+    vi.advanceTimersByTime(2199);
+    expect(shown('toast')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(shown('toast')).toBe(false);
+    vi.useRealTimers();
+  });
+});
+
+describe('dialog backdrop', () => {
+  it.each([
+    ['a result dialog', '<h2>미션 성공!</h2><div class="row"><button>다시 하기</button></div>', true],
+    ['a dialog with an input', '<h2>이름 정하기</h2><input>', false],
+    ['a dialog with a segment control', '<div class="seg"><button>자동</button></div>', false],
+  ])('a tap beside %s closes it: %s', (_n, html, closes) => {
+    modal(html, 'fail');
+    expect($('dlg').className).toBe('dlg fail');
+    clickOn($('dlg'));
+    expect(shown('modal')).toBe(true);
+    clickOn($('modal'));
+    expect(shown('modal')).toBe(!closes);
+    closeModal();
+    expect(shown('modal')).toBe(false);
+    modal('<p>x</p>');
+    expect($('dlg').className).toBe('dlg');
+    closeModal();
+  });
+});
