@@ -1,9 +1,9 @@
 // Screenless judgement of all thirty model solutions (load, compile, fly, judge, dispose) against the bare
 // platform cost of the same work's editor side: loading the same thirty workspaces into bare headless
 // workspaces and generating code with the editor's stock script generator. Both run in the same process,
-// alternating in blocks of rounds. Each round is timed on the wall clock and on the process's CPU clock: on
-// a machine shared with other work the wall clock also counts the time the process waits for a core, the CPU
-// clock only the work done (the collector's threads included). The goal is judged on the CPU clock.
+// alternating in blocks of rounds. Each round is timed on the wall clock, on which the goal is judged (the
+// time a caller waits), and on the process's CPU clock, which also counts the engine's background threads
+// (collector, optimising compiler) and leaves out time spent waiting for a core on a busy machine.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as BlocklyNS from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
@@ -106,8 +106,8 @@ const gc = stats(g, 'cpu');
 const bc = stats(b, 'cpu');
 const gw = stats(g, 'wall');
 const bw = stats(b, 'wall');
-const ratio = gc.median / bc.median;
-const wallRatio = gw.median / bw.median;
+const ratio = gw.median / bw.median;
+const cpuRatio = gc.median / bc.median;
 const f = (x: number): string => x.toFixed(2);
 
 console.log(
@@ -122,9 +122,9 @@ console.log(
   `| bare: load + stock generator | ${f(bc.median)} | ${f(bc.fastest)} | ${f(bw.median)} | ${f(bw.fastest)} |`,
 );
 console.log(
-  `ratio game/bare, CPU medians: ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
+  `ratio game/bare, wall medians: ${ratio.toFixed(3)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'OVER'}`,
 );
-console.log(`ratio game/bare, wall medians: ${wallRatio.toFixed(3)}`);
+console.log(`ratio game/bare, CPU medians: ${cpuRatio.toFixed(3)}`);
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync(
@@ -135,11 +135,11 @@ writeFileSync(
       levels: ids.length,
       warmup: WARMUP,
       rounds: ROUNDS,
-      clock: 'process CPU time (user + system)',
+      clock: 'wall (performance.now); cpu = process.cpuUsage user + system',
       game: { cpu: gc, wall: gw },
       bare: { cpu: bc, wall: bw },
       ratio: +ratio.toFixed(4),
-      wallRatio: +wallRatio.toFixed(4),
+      cpuRatio: +cpuRatio.toFixed(4),
       goal: GOAL,
       ok: ratio <= GOAL,
       gameRounds: g,
