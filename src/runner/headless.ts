@@ -1,5 +1,5 @@
 // The screenless judgement: a level's model solution, or the start block alone, flown to its end and judged.
-import * as BlocklyNS from 'blockly/core';
+import type * as Blockly from 'blockly/core';
 import { Sim } from '../sim';
 import { lvById, type Level } from '../levels';
 import { compileWorkspace, dslToXml, loadXml, makeProgram, newHeadlessWorkspace } from '../blocks';
@@ -14,15 +14,12 @@ export interface HeadlessJudgement extends Judgement {
 export const EMPTY_XML =
   '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start"></block></xml>';
 
-// Under plain Node the editor's core is a CommonJS module whose namespace holds only `default`.
-const Blockly = (Reflect.get(BlocklyNS, 'default') as typeof BlocklyNS | undefined) ?? BlocklyNS;
-
 /** Flight time handed to each pass that has an action in progress. */
 const SLICE = 1 / 20;
 const MAX_PASSES = 500000;
 
 /** Compiles a workspace and flies it over a new Sim of the level in fixed slices, without a screen. */
-export function fly(L: Level, ws: BlocklyNS.Workspace): { sim: Sim; code: string } {
+export function fly(L: Level, ws: Blockly.Workspace): { sim: Sim; code: string } {
   const sim = new Sim(L);
   let lt = 0;
   const env: ProgramEnv = {
@@ -58,19 +55,12 @@ export function fly(L: Level, ws: BlocklyNS.Workspace): { sim: Sim; code: string
 export function headless(levelId: string, kind: string): HeadlessJudgement {
   const L = lvById(levelId);
   if (!L) throw new Error('알 수 없는 단계: ' + String(levelId));
-  // Nobody listens to the temporary workspace: its change events (each a serialised copy of a block)
-  // would only be built and thrown away. The editor's own workspace makes no events meanwhile.
-  Blockly.Events.disable();
+  const ws = newHeadlessWorkspace();
   try {
-    const ws = newHeadlessWorkspace();
-    try {
-      loadXml(ws, kind === 'empty' ? EMPTY_XML : dslToXml(L.sol));
-      const { sim, code } = fly(L, ws);
-      return { ...judge(L, ws, sim), code };
-    } finally {
-      ws.dispose();
-    }
+    loadXml(ws, kind === 'empty' ? EMPTY_XML : dslToXml(L.sol));
+    const { sim, code } = fly(L, ws);
+    return { ...judge(L, ws, sim), code };
   } finally {
-    Blockly.Events.enable();
+    ws.dispose();
   }
 }
