@@ -373,6 +373,36 @@ describe('editor dialogs and screen changes', () => {
   });
 });
 
+describe('press feedback', () => {
+  it('a press on a common button ripples from the pointer, and not under reduced motion', async () => {
+    const { page, errors, context } = await openGame();
+    const box = (await page.locator('#bFree').boundingBox())!;
+    const ripple = () =>
+      page.$eval('#bFree', (b) => {
+        const r = b.querySelector<HTMLElement>('.ripple');
+        return r ? [parseFloat(r.style.width), parseFloat(r.style.left), parseFloat(r.style.top)] : null;
+      });
+    await page.mouse.move(box.x + 30, box.y + 20);
+    await page.mouse.down();
+    const s = 2.2 * Math.max(box.width, box.height);
+    const got = (await ripple())!;
+    expect(got[0]).toBeCloseTo(s, 0);
+    expect(got[1]).toBeCloseTo(30 - s / 2, 0);
+    expect(got[2]).toBeCloseTo(20 - s / 2, 0);
+    await page.mouse.move(4, box.y - 40);
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    expect(await ripple()).toBeNull();
+    await page.evaluate(() => (globalThis as any).KX.setReduce(true));
+    await page.mouse.move(box.x + 30, box.y + 20);
+    await page.mouse.down();
+    expect(await ripple()).toBeNull();
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('hostile or failing storage', () => {
   it('bad records give the defaults, bad programs the start workspace, and both are overwritten', async () => {
     const evil = '<img src=x onerror="window.__pwn=1">';
