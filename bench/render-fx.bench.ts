@@ -18,7 +18,7 @@ import { serveDir } from '../scripts/static-server.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
-const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 30);
+const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 40);
 const LEVELS = ['high', 'mid', 'low'] as const;
 
 interface Sample {
@@ -245,7 +245,9 @@ async function main() {
     const changes = trace.filter((s, i) => i > 0 && s.q !== trace[i - 1].q);
     const monotone = trace.every((s, i) => i === 0 || order.indexOf(s.q) >= order.indexOf(trace[i - 1].q));
     const lastChange = changes.at(-1)?.t ?? 0;
-    const settled = monotone && changes.length <= 2;
+    // settled: only steps down, and either at the bottom or unchanged for the last 10 s
+    const end = trace.at(-1)?.t ?? 0;
+    const settled = monotone && changes.length <= 2 && (trace.at(-1)?.q === 'low' || end - lastChange >= 10);
 
     console.log(
       '\nframe time (ms, median of %d), game vs bare scene (field + lights), same renderer',
