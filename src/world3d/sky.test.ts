@@ -3,7 +3,7 @@ import * as THREE from 'three';
 import { buildSky, LIGHT_SCALE, setTheme } from './sky';
 import { buildFx } from './particles';
 import { QS } from './quality';
-import { rgb, sunDir, themeForLevel, themeIndex, THEMES } from './themes';
+import { rgb, sunDir, themeIndex, THEMES } from './themes';
 import { fakeCtx } from './testctx';
 
 describe('theme table', () => {
@@ -23,7 +23,7 @@ describe('theme table', () => {
     expect(themeIndex(k)).toBe(want);
   });
 
-  it('names the chapters and the free field', () => {
+  it('names the seven themes', () => {
     expect(THEMES.map((t) => t.name)).toEqual([
       '새벽',
       '아침',
@@ -33,8 +33,6 @@ describe('theme table', () => {
       '저녁 네온',
       '밤하늘',
     ]);
-    expect(THEMES[themeForLevel(5)].name).toBe('저녁 네온');
-    expect(THEMES[themeForLevel(1, true)].name).toBe('맑은 낮');
   });
 
   it('places the sun by elevation and azimuth clockwise from forward (scene −z)', () => {

@@ -5,7 +5,7 @@ import { applyQuality } from './quality';
 import { buildScenery } from './scenery';
 import { setAmbient } from './particles';
 import { fieldTex } from './textures';
-import { rgb, sunDir, sunDiscSize, themeIndex, THEMES, type Theme } from './themes';
+import { rgb, sunDir, sunDiscSize, sunLightPos, themeIndex, THEMES, type Theme } from './themes';
 
 export interface SkyUniforms {
   [name: string]: THREE.IUniform;
@@ -206,13 +206,11 @@ export function setTheme(ctx: Ctx, k: unknown): void {
 
   if (ctx.sky) skyFromTheme(ctx.sky, T);
 
-  const el = (T.sunEl * Math.PI) / 180;
-  const az = (T.sunAz * Math.PI) / 180;
   if (ctx.sun) {
     ctx.sun.color.set(T.sun);
     ctx.sun.intensity = T.sunI * LIGHT_SCALE;
-    const e = Math.max(el, 0.28);
-    ctx.sun.position.set(24 * Math.sin(az) * Math.cos(e), 24 * Math.sin(e), -24 * Math.cos(az) * Math.cos(e));
+    const [x, y, z] = sunLightPos(T);
+    ctx.sun.position.set(x, y, z);
   }
   if (ctx.hemi) {
     ctx.hemi.color.set(T.hemiS);

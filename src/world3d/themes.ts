@@ -356,18 +356,10 @@ export const THEMES: readonly Theme[] = Object.freeze(
   SKY.map((s, k) => Object.freeze({ ...s, ...AIR[k], ...FIELD[k], ...LAND[k] })),
 );
 
-/** The theme that the free-coding field flies under. */
-export const FREE_THEME = 2;
-
 /** A theme index from any value: integer part (toward zero), not-a-number gives 0, clamped to 0..6. */
 export function themeIndex(k: unknown): number {
   const n = Math.trunc(Number(k));
   return Number.isNaN(n) ? 0 : Math.min(6, Math.max(0, n));
-}
-
-/** The theme of a level: its chapter, or the free field's theme. */
-export function themeForLevel(chapter: number, free?: boolean): number {
-  return free ? FREE_THEME : themeIndex(chapter);
 }
 
 /** Unit vector toward the sky's sun, in scene axes (y up, simulator forward is −z). */
