@@ -101,8 +101,13 @@ describe('stored settings', () => {
     ['null', 'null', { q: 'auto', reduce: false, mute: false }],
     ['unknown quality name stays', '{"q":"ultra"}', { q: 'ultra', reduce: false, mute: false }],
     [
-      'wrong types keep defaults',
+      'other types count by their truth value; a quality that is no name stays',
       '{"q":7,"reduce":"yes","mute":1}',
+      { q: '7', reduce: true, mute: true },
+    ],
+    [
+      'false values and nulls',
+      '{"q":null,"reduce":0,"mute":null}',
       { q: 'auto', reduce: false, mute: false },
     ],
     ['extra members kept', '{"q":"low","zoom":2}', { q: 'low', reduce: false, mute: false, zoom: 2 }],
