@@ -43,6 +43,8 @@ async function gameWith(stored: Record<string, string>, query = ''): Promise<Ope
     ],
   });
   expect(await opened.page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+  // flights run on display frames: keep software rendering light so that runs end in good time
+  await opened.page.evaluate(() => (globalThis as any).KX.setQuality('low'));
   return opened;
 }
 
@@ -54,32 +56,53 @@ async function enterLevel(page: Page, id: string): Promise<void> {
   await expect.poll(() => page.textContent('#lvTitle')).toContain(id);
 }
 
-/** Presses run and waits until the run is over (the run button is enabled again). */
-async function runToEnd(page: Page): Promise<void> {
-  await page.click('#bRun');
+/** Switches the run speed to 2x (the button toggles). */
+async function speedUp(page: Page): Promise<void> {
+  if ((await page.textContent('#bSpeed')) !== '속도 2×') await page.click('#bSpeed');
+  expect(await page.textContent('#bSpeed')).toBe('속도 2×');
+}
+
+/** Waits until the run is over (the run button is enabled again). */
+async function runEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document.getElementById('bRun') as HTMLButtonElement).disabled, null, {
-    timeout: 60_000,
+    timeout: 90_000,
   });
 }
 
-/** Drags the block labelled `label` from toolbox category `category` to hang under the start block's stack. */
+/** Presses run at 2x speed and waits until the run is over. */
+async function runToEnd(page: Page): Promise<void> {
+  await speedUp(page);
+  await page.click('#bRun');
+  await runEnded(page);
+}
+
+/** Drags the block labelled `label` from toolbox category `category` to the end of the start block's stack. */
 async function dragUnderStart(page: Page, category: string, label: string): Promise<void> {
+  const stackEl = page.locator('.blocklyBlockCanvas > .blocklyDraggable', { hasText: '시작하면' });
+  const before = (await stackEl.textContent()) ?? '';
   const cat = await page.locator('.blocklyToolboxCategory', { hasText: category }).boundingBox();
   if (!cat) throw new Error('no category ' + category);
   await page.mouse.click(cat.x + cat.width / 2, cat.y + cat.height / 2);
   const src = page.locator('.blocklyFlyout .blocklyDraggable', { hasText: label }).first();
   await src.waitFor();
   const from = await src.boundingBox();
-  const stack = await page
-    .locator('.blocklyBlockCanvas > .blocklyDraggable', { hasText: '시작하면' })
-    .boundingBox();
+  const stack = await stackEl.boundingBox();
   if (!from || !stack) throw new Error('no block to drag');
   const grip = { x: 12, y: 14 };
   await page.mouse.move(from.x + grip.x, from.y + grip.y);
   await page.mouse.down();
   await page.mouse.move(from.x + grip.x + 30, from.y + grip.y + 10, { steps: 5 });
-  await page.mouse.move(stack.x + grip.x, stack.y + stack.height - 6 + grip.y, { steps: 12 });
+  // the block's top edge a little below the stack's end, so that it snaps to the last block's bottom
+  await page.mouse.move(stack.x + grip.x, stack.y + stack.height + 8 + grip.y, { steps: 12 });
+  await page.waitForTimeout(150);
   await page.mouse.up();
+  // the block now ends the start block's stack
+  await expect
+    .poll(
+      async () =>
+        (await stackEl.textContent())?.startsWith(before) && (await stackEl.textContent())?.endsWith(label),
+    )
+    .toBe(true);
 }
 
 async function dialog(page: Page) {
@@ -113,11 +136,12 @@ describe('a three-star run of 1-1', () => {
     await dragUnderStart(page, '비행', '이륙');
     await dragUnderStart(page, '비행', '착륙');
     await expect.poll(() => page.textContent('#blkChip')).toBe('블록 2 · ★3 기준 3개 이하');
+    await speedUp(page);
     await page.click('#bRun');
     // a screenless judgement while the drone flies leaves the flight alone
     const other = await page.evaluate(() => (globalThis as any).KX.headless('6-4', 'model').stars);
     expect(other).toBe(3);
-    await page.waitForFunction(() => !(document.getElementById('bRun') as HTMLButtonElement).disabled);
+    await runEnded(page);
     expect(await status(page)).toEqual({ text: '성공! 🎉', tone: 'good' });
     expect(await lines()).toEqual([
       ['ok', '별 모으기 1/1'],
@@ -241,8 +265,9 @@ describe('failed runs', () => {
   it('a crash shows where the drone was and shakes the view', async () => {
     const { page, context } = await gameWith({ [WS + '1-1']: program([['takeoff'], ['up', 500]]) });
     await enterLevel(page, '1-1');
+    await speedUp(page);
     await page.click('#bRun');
-    await page.waitForSelector('#view3d.shake', { timeout: 30_000 });
+    await page.waitForSelector('#view3d.shake', { timeout: 90_000 });
     expect(await status(page)).toEqual({ text: '너무 높이 올라갔어요. (최대 500cm)', tone: 'bad' });
     expect(await page.isVisible('#tip')).toBe(true);
     expect(await page.textContent('#tip .t1')).toBe('너무 높이 올라갔어요. (최대 500cm)');
