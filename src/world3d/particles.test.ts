@@ -253,6 +253,15 @@ describe('ambient motes', () => {
     expect(wrapped).toBe(true);
   });
 
+  it('keeps swaying evenly after a day of frames (the phase does not lose its steps)', () => {
+    const ctx = fxCtx();
+    const amb = ctx.fx!.amb;
+    amb[3] = 40000;
+    amb[4] = 0.2;
+    stepFx(ctx, 0.016, 1);
+    expect(amb[3] - 40000).toBeCloseTo(0.0032, 9);
+  });
+
   it('at mid 56 and at low 35 motes show, smaller', () => {
     for (const [lv, shown, size] of [
       ['mid', 56, 0.08],

@@ -41,8 +41,8 @@ export interface Fx {
   psAdd: PS;
   psAmb: PS;
   pMats: THREE.ShaderMaterial[];
-  /** Ambient seeds, five numbers each: x0, y0, z0, phase, speed. */
-  amb: Float32Array;
+  /** Ambient seeds, five numbers each: x0, y0, z0, phase, speed (double precision: the phase grows for hours). */
+  amb: Float64Array;
   ambCol: [number, number, number];
   ambMode: AmbMode;
   shocks: Shock[];
@@ -518,7 +518,7 @@ export function buildFx(ctx: Ctx): void {
   psDust.points.name = 'psDust';
   psAdd.points.name = 'psAdd';
   psAmb.points.name = 'psAmb';
-  const amb = new Float32Array(AMB_N * 5);
+  const amb = new Float64Array(AMB_N * 5);
   for (let i = 0; i < AMB_N; i++) {
     amb[i * 5] = -13 + 26 * Math.random();
     amb[i * 5 + 1] = 0.2 + 4 * Math.random();
