@@ -192,14 +192,25 @@ describe('level select', () => {
     expect(await shown(page)).toEqual(['sSelect']);
     expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
     expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
-    // a second refusal 1.5 s later keeps the toast up for its own full time
+    // a second refusal 1.5 s later keeps the toast up for its own full time from that tap
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__tapAt = 0;
+      w.__offAt = 0;
+      document
+        .querySelector('#chapters .lvb[data-id="4-1"]')!
+        .addEventListener('click', () => (w.__tapAt = performance.now()), true);
+      const t = document.getElementById('toast')!;
+      new MutationObserver(() => {
+        if (!t.classList.contains('on') && !w.__offAt) w.__offAt = performance.now();
+      }).observe(t, { attributes: true, attributeFilter: ['class'] });
+    });
     await page.waitForTimeout(1500);
     await page.click('#chapters .lvb[data-id="4-1"]');
-    await page.waitForTimeout(1200);
-    expect(await page.$eval('#toast', (t) => t.classList.contains('on'))).toBe(true);
-    await page.waitForFunction(() => !document.getElementById('toast')!.classList.contains('on'), null, {
-      timeout: 2000,
-    });
+    await page.waitForFunction(() => (window as any).__offAt > 0, null, { timeout: 15_000 });
+    const [tapAt, offAt] = await page.evaluate(() => [(window as any).__tapAt, (window as any).__offAt]);
+    expect(tapAt).toBeGreaterThan(0);
+    expect(offAt - tapAt).toBeGreaterThanOrEqual(2190);
     // the mouse tilts the card under it and brings its chapter's sky; leaving untilts, the sky stays
     const c5 = (await page.locator('.chap[data-ch="5"]').boundingBox())!;
     await page.mouse.move(c5.x + c5.width * 0.9, c5.y + c5.height * 0.1);
@@ -231,8 +242,11 @@ describe('play screen', () => {
     await openFromSelect(page, '1-1');
     expect(await chipCount(page)).toBe('2');
 
+    // the asking label keeps the button where it was, so the second press finds it
+    const clearBox = await page.locator('#bClear').boundingBox();
     await page.click('#bClear');
     expect(await text(page, '#bClear')).toBe('한 번 더 누르면 지워요');
+    expect(await page.locator('#bClear').boundingBox()).toEqual(clearBox);
     await page.waitForFunction(() => document.getElementById('bClear')!.textContent === '블록 지우기', null, {
       timeout: 4000,
     });
@@ -364,17 +378,35 @@ describe('editor dialogs and screen changes', () => {
         (w) => new DOMMatrix(getComputedStyle(w).transform).m41 / w.getBoundingClientRect().width,
       );
     expect(await wipeX()).toBeLessThan(-1);
-    // both taps land on the title screen during the first wipe-in
-    await page.evaluate(() => {
+    // both taps land on the title screen during the first wipe-in; every screen that comes on is noted
+    const atTaps = await page.evaluate(() => {
+      const seen: string[] = ['sTitle'];
+      (window as any).__screens = seen;
+      const ids = ['sTitle', 'sSelect', 'sPlay'];
+      new MutationObserver(() => {
+        for (const id of ids)
+          if (document.getElementById(id)!.classList.contains('on') && seen.at(-1) !== id) seen.push(id);
+      }).observe(document.getElementById('app')!, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
       document.getElementById('bStart')!.click();
-      setTimeout(() => document.getElementById('bFree')!.click(), 60);
+      document.getElementById('bFree')!.click();
+      return {
+        on: ids.filter((id) => document.getElementById(id)!.classList.contains('on')),
+        wiping: document.getElementById('wipe')!.getAnimations().length,
+      };
     });
-    await page.waitForTimeout(120);
-    expect(await shown(page)).toEqual(['sTitle']);
-    await page.waitForSelector('#sPlay.on', { timeout: 5000 });
+    expect(atTaps).toEqual({ on: ['sTitle'], wiping: 2 });
+    await page.waitForSelector('#sPlay.on', { timeout: 30_000 });
     expect(await page.$eval('#sPlay', (s) => s.classList.contains('enter'))).toBe(true);
-    await page.waitForTimeout(900);
+    // the band leaves the screen and comes to rest off it on the left
+    await page.waitForFunction(() => document.getElementById('wipe')!.getAnimations().length === 0, null, {
+      timeout: 30_000,
+    });
     expect(await shown(page)).toEqual(['sPlay']);
+    expect(await page.evaluate(() => (window as any).__screens)).toEqual(['sTitle', 'sPlay']);
     expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
     expect(await wipeX()).toBeLessThan(-1);
     expect(errors).toEqual([]);
@@ -400,8 +432,9 @@ describe('press feedback', () => {
     expect(got[2]).toBeCloseTo(20 - s / 2, 0);
     await page.mouse.move(4, box.y - 40);
     await page.mouse.up();
-    await page.waitForTimeout(800);
-    expect(await ripple()).toBeNull();
+    await page.waitForFunction(() => document.querySelector('#bFree .ripple') === null, null, {
+      timeout: 10_000,
+    });
     await page.evaluate(() => (globalThis as any).KX.setReduce(true));
     await page.mouse.move(box.x + 30, box.y + 20);
     await page.mouse.down();

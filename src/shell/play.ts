@@ -346,18 +346,33 @@ export function resizeAll(): void {
 
 /* ---------------------------------------------------------------- buttons */
 
+/** The clear button's label; while it asks for the second press it keeps its width (the longer
+ * label wraps inside it), so the row does not reflow and the second press finds it where it was. */
+function clearLabel(b: HTMLElement, asking: boolean): void {
+  if (asking) {
+    const w = b.getBoundingClientRect().width;
+    if (w > 0) b.style.width = w + 'px';
+    b.classList.add('ask');
+    b.textContent = '한 번 더 누르면 지워요';
+  } else {
+    b.style.width = '';
+    b.classList.remove('ask');
+    b.textContent = '블록 지우기';
+  }
+}
+
 function clearPress(b: HTMLElement): void {
   if (!clearT) {
-    b.textContent = '한 번 더 누르면 지워요';
+    clearLabel(b, true);
     clearT = setTimeout(() => {
       clearT = 0;
-      b.textContent = '블록 지우기';
+      clearLabel(b, false);
     }, 2500);
     return;
   }
   clearTimeout(clearT);
   clearT = 0;
-  b.textContent = '블록 지우기';
+  clearLabel(b, false);
   stopRun(true);
   if (ws) {
     setLoadingWs(true);
