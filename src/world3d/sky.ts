@@ -244,7 +244,8 @@ export function setTheme(ctx: Ctx, k: unknown): void {
 }
 
 /**
- * The theme intensities are tuned for lights whose strength already includes the factor π of the diffuse
- * term; this renderer's lights do not, so every theme intensity is scaled by π.
+ * The theme intensities are on the older lighting scale, where intensity 1 lights a white surface facing the
+ * light to full white: noon's 1 + 1, dawn's 0.8 + 0.85 and night's 0.55 + 0.7 only read as daylight, dawn and
+ * a lit night on that scale. This renderer's lights leave out the diffuse term's factor π, so it goes back in.
  */
 export const LIGHT_SCALE = Math.PI;
