@@ -197,11 +197,41 @@ describe('the 3D view with WebGL', () => {
       canvas.style.width = '7px';
       v.attach(box);
       const again = canvas.style.width;
+      // resizing to an unchanged size keeps the drawing buffer; a changed size gets a new one
+      const pr = d.renderer.getPixelRatio();
+      const setSize = d.renderer.setSize;
+      let calls = 0;
+      d.renderer.setSize = function (...a: unknown[]) {
+        calls++;
+        return setSize.apply(this, a);
+      };
+      v.resize();
+      v.resize();
+      const same = { calls, w: canvas.style.width, buf: canvas.width === 100 * pr };
+      box.style.width = '160px';
+      v.resize();
+      const grown = { calls, buf: canvas.width === Math.floor(160 * pr), aspect: d.camera.aspect };
+      d.renderer.setSize = setSize;
       v.attach(home);
       box.remove();
-      return { ...got, again, back: canvas.parentElement === home && home.firstChild === canvas };
+      return {
+        ...got,
+        again,
+        same,
+        grown,
+        back: canvas.parentElement === home && home.firstChild === canvas,
+      };
     });
-    expect(small).toEqual({ w: '100px', h: '100px', aspect: 1, first: true, again: '7px', back: true });
+    expect(small).toEqual({
+      w: '100px',
+      h: '100px',
+      aspect: 1,
+      first: true,
+      again: '7px',
+      same: { calls: 0, w: '100px', buf: true },
+      grown: { calls: 1, buf: true, aspect: 1.6 },
+      back: true,
+    });
     await context.close();
   });
 

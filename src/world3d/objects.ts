@@ -333,3 +333,34 @@ function addBox(world: THREE.Group, b: SimBox, neon: boolean): void {
     world.add(bands);
   }
 }
+
+/**
+ * One object of every kind a level builds (pad with label, halo, beam and parcel; star; ring with its
+ * number; obstacle with edges and bands), made with the level's own material settings into a group that
+ * never enters the scene. Compiling it ahead of time lets a level's first frame find its shader programs
+ * ready. The view keeps the group for its whole life, so the programs stay in use.
+ */
+export function buildWarmup(ctx: Ctx): THREE.Group {
+  const g = new THREE.Group();
+  const lists = {
+    padObjs: ctx.padObjs,
+    pkgPads: ctx.pkgPads,
+    beams: ctx.beams,
+    starMeshes: ctx.starMeshes,
+    ringMeshes: ctx.ringMeshes,
+  };
+  ctx.padObjs = [];
+  ctx.pkgPads = [];
+  ctx.beams = [];
+  ctx.starMeshes = [];
+  ctx.ringMeshes = [];
+  try {
+    addPad(ctx, g, { id: 'A', x: 0, y: 0, r: 40, kind: 'land', deliver: true, delivered: false }, true);
+    addStar(ctx, g, { x: 0, y: 0, z: 100, got: false });
+    addRing(g, { x: 0, y: 0, z: 100, r: 40, ax: 'y', passed: false }, 0, ctx);
+    addBox(g, { x: 0, y: 0, w: 100, d: 100, h: 120, z0: 0, kind: 'building' }, false);
+  } finally {
+    Object.assign(ctx, lists);
+  }
+  return g;
+}

@@ -11,7 +11,7 @@ import { buildFx, firework, setParticleScale } from './particles';
 import { buildRibbon, clearTrail } from './trail';
 import { fieldTex, grassTex } from './textures';
 import { buildDrone, initGhosts } from './drone';
-import { buildLevel } from './objects';
+import { buildLevel, buildWarmup } from './objects';
 import { sync } from './mirror';
 import { cine, render, setDemo, setDemoTheme, shake, snap } from './cameras';
 
@@ -170,6 +170,7 @@ export function makeView(): View {
   const view = fields as View;
   const ctx = newCtx(view);
   const tmp = new THREE.Vector3();
+  const size = new THREE.Vector2();
 
   const resize = (): void => {
     const { renderer, camera, canvas } = ctx;
@@ -177,13 +178,25 @@ export function makeView(): View {
     const parent = canvas.parentElement;
     const w = Math.max(100, parent ? parent.clientWidth : 0);
     const h = Math.max(100, parent ? parent.clientHeight : 0);
-    renderer.setSize(w, h, false);
+    // A new drawing buffer is costly (the old one is dropped and a new one allocated and cleared), and
+    // resize is called several times for one change of layout: only reallocate when the size differs.
+    const pr = renderer.getPixelRatio();
+    renderer.getSize(size);
+    if (
+      size.x !== w ||
+      size.y !== h ||
+      canvas.width !== Math.floor(w * pr) ||
+      canvas.height !== Math.floor(h * pr)
+    )
+      renderer.setSize(w, h, false);
     canvas.style.width = w + 'px';
     canvas.style.height = h + 'px';
-    camera.aspect = w / h;
-    camera.updateProjectionMatrix();
+    if (camera.aspect !== w / h) {
+      camera.aspect = w / h;
+      camera.updateProjectionMatrix();
+    }
     const fovR = (camera.fov * Math.PI) / 180;
-    setParticleScale(ctx, (h * renderer.getPixelRatio()) / (2 * Math.tan(fovR / 2)));
+    setParticleScale(ctx, (h * pr) / (2 * Math.tan(fovR / 2)));
     fit();
   };
   ctx.resize = resize;
@@ -317,9 +330,35 @@ export function makeView(): View {
     setQuality(ctx, 'auto');
     resize();
 
+    // Shader programs depend on the light and shadow set-up. Whenever that changes (quality), a drawn frame
+    // is followed by compiling one object of each level kind, so that opening a level does not stall on it.
+    let warm: THREE.Group | null = null;
+    let warmKey = '';
+    const warmUp = (): void => {
+      const { renderer: r, scene: s, camera: c } = ctx;
+      if (!view.ok || !r || !s || !c) return;
+      try {
+        warm ??= buildWarmup(ctx);
+        // The scene itself too: an unlit material keeps the program it was first given, so one made later
+        // (the scenery of another theme) would otherwise need a program of its own for the new set-up.
+        // Asking each program for its uniforms waits for its compilation here rather than in a frame.
+        for (const m of new Set([...r.compile(s, c), ...r.compile(warm, c, s)])) {
+          const p = (r.properties.get(m) as { currentProgram?: { getUniforms(): unknown } }).currentProgram;
+          p?.getUniforms();
+        }
+      } catch {
+        // compiling ahead is only an optimisation; the first frame compiles whatever is missing
+      }
+    };
     const loop = (t: number): void => {
       requestAnimationFrame(loop);
-      if (view.ok && !view.paused) render(ctx, t);
+      if (!view.ok || view.paused) return;
+      render(ctx, t);
+      const key = ctx.sun?.castShadow ? 'sh' : 'flat';
+      if (key !== warmKey && (view.demo || ctx.curSim)) {
+        warmKey = key;
+        warmUp();
+      }
     };
     loop(performance.now());
     return true;
