@@ -289,6 +289,29 @@ describe('play screen', () => {
     await context.close();
   });
 
+  it('an undo after opening a level keeps its start block and never brings back the level before', async () => {
+    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    await lowQuality(page);
+    await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
+    await page.evaluate(() => (globalThis as any).KX.open('1-2'));
+    // the load's notifications have come once its autosave has stored it
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('d_start'), WS + '1-2', {
+      timeout: 10_000,
+    });
+    const box = (await page.locator('#ws').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.3);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 450))));
+    expect(await chipCount(page)).toBe('0');
+    expect(await page.$$('#ws .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(1);
+    const saved = (await stored(page, WS + '1-2'))!;
+    expect(saved).toContain('d_start');
+    expect(saved).not.toContain('d_takeoff');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a stop in the air keeps the drone there; reset brings it back', async () => {
     const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);

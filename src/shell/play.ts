@@ -239,6 +239,18 @@ export function loadOrStart(w: Blockly.Workspace, xml: string | null): void {
   if (startBlocks(w).length === 0) loadXml(w, START_XML);
 }
 
+/** Empties the undo history once the editor has recorded a level's load, so that an undo never
+ * takes away the start block or brings back the program of the level opened before. The editor
+ * records the load when it delivers its notifications (a task after the next frame); this runs
+ * after them. */
+function forgetLoad(w: Blockly.WorkspaceSvg): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      w.clearUndo();
+    }, 0),
+  );
+}
+
 /** Opens level `L` on the play screen. */
 export function openLevel(L: Level): void {
   cancelResult();
@@ -261,6 +273,7 @@ export function openLevel(L: Level): void {
       } finally {
         setLoadingWs(false);
       }
+      forgetLoad(w);
     }
     const t = $('lvTitle');
     if (t) t.textContent = L.free ? '자유 코딩 연습장' : L.id + '  ' + L.title;
