@@ -335,6 +335,19 @@ describe('failed runs', () => {
     expect(await hints.count()).toBe(3);
     expect(await hints.last().getAttribute('class')).toMatch(/\bnew\b/);
     expect(await hints.last().textContent()).toBe('힌트 3. ' + lvById('1-1')!.hints[2]);
+    // once the third hint has grown in, the card stands scrolled to its end
+    await page.waitForFunction(
+      () => document.querySelector('#card .hint:last-child')?.getAnimations().length === 0,
+      null,
+      { timeout: 10_000 },
+    );
+    const card = await page.$eval('#card', (c) => ({
+      top: c.scrollTop,
+      view: c.clientHeight,
+      all: c.scrollHeight,
+    }));
+    expect(card.all).toBeGreaterThan(card.view);
+    expect(card.top + card.view).toBeGreaterThanOrEqual(card.all - 1);
     await context.close();
   });
 });

@@ -155,10 +155,29 @@ export function renderCard(): void {
   updateGoals(true);
 }
 
-/** Gives the card's last hint box its entrance. */
-export function markNewHint(): void {
+/** Gives the card's last hint box its entrance; returns that box. */
+export function markNewHint(): Element | undefined {
   const boxes = $('card')?.querySelectorAll('.hint');
-  boxes?.[boxes.length - 1]?.classList.add('new');
+  const box = boxes?.[boxes.length - 1];
+  box?.classList.add('new');
+  return box;
+}
+
+/** Keeps the card scrolled to its end while `box` grows in (its entrance starts at no height). */
+function followEnd(card: HTMLElement, box: Element | undefined): void {
+  let growing = !!box;
+  const done = (): void => {
+    growing = false;
+    card.scrollTop = card.scrollHeight;
+  };
+  box?.addEventListener('animationend', done, { once: true });
+  box?.addEventListener('animationcancel', done, { once: true });
+  const t0 = performance.now();
+  const go = (): void => {
+    card.scrollTop = card.scrollHeight;
+    if (growing && box?.isConnected && performance.now() - t0 < 2000) requestAnimationFrame(go);
+  };
+  go();
 }
 
 /** What each checklist line should show: ticked or not, and a live text that replaces its label. */
@@ -211,9 +230,9 @@ export function hintPress(): void {
   if (!L || L.free === true) return;
   setHintN(hintN + 1);
   renderCard();
-  markNewHint();
+  const box = markNewHint();
   const card = $('card');
-  if (card) card.scrollTop = card.scrollHeight;
+  if (card) followEnd(card, box);
 }
 
 /** Wires the hint button once at start-up. */
