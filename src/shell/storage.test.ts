@@ -101,9 +101,14 @@ describe('stored settings', () => {
     ['null', 'null', { q: 'auto', reduce: false, mute: false }],
     ['unknown quality name stays', '{"q":"ultra"}', { q: 'ultra', reduce: false, mute: false }],
     [
-      'other types count by their truth value; a quality that is no name stays',
+      'wrong types keep their defaults',
       '{"q":7,"reduce":"yes","mute":1}',
-      { q: '7', reduce: true, mute: true },
+      { q: 'auto', reduce: false, mute: false },
+    ],
+    [
+      'the text "false" is not a switch that is on',
+      '{"reduce":"false","mute":"false"}',
+      { q: 'auto', reduce: false, mute: false },
     ],
     [
       'false values and nulls',

@@ -99,16 +99,16 @@ export function progFromText(text: string | null): ProgRecord {
   return rec;
 }
 
-/** The settings record held by a stored text: stored members over the defaults (a stored null adds
- * nothing). A quality that names no level stays in force as text; `reduce` and `mute` count by their
- * truth value. */
+/** The settings record held by a stored text: stored members over the defaults. A member of the wrong
+ * type (a tampered or corrupted record, e.g. `"mute":"false"`) keeps its default; a quality text that
+ * names no level stays in force. */
 export function setFromText(text: string | null): SetRecord {
   const rec: SetRecord = { q: 'auto', reduce: false, mute: false };
   const v = parse(text ?? '{}');
   if (!isPlainRecord(v)) return rec;
-  if (v.q != null) rec.q = typeof v.q === 'string' ? v.q : JSON.stringify(v.q);
-  if (v.reduce != null) rec.reduce = !!v.reduce;
-  if (v.mute != null) rec.mute = !!v.mute;
+  if (typeof v.q === 'string') rec.q = v.q;
+  if (typeof v.reduce === 'boolean') rec.reduce = v.reduce;
+  if (typeof v.mute === 'boolean') rec.mute = v.mute;
   copyMembers(rec, v, ['q', 'reduce', 'mute']);
   return rec;
 }
