@@ -5,7 +5,7 @@ import type { Projected, View, ViewDebug } from './index';
 import { C, DEMO_MAX, type Ctx, type SimLike, type ViewFields } from './ctx';
 import { THEMES } from './themes';
 import { buildSky, setTheme } from './sky';
-import { autoStartLevel, newQualityState, Q, setQuality } from './quality';
+import { autoStartLevel, levelFor, newQualityState, pixelRatioFor, Q, QS, setQuality } from './quality';
 import { newSceneryState } from './scenery';
 import { buildFx, firework, setParticleScale } from './particles';
 import { buildRibbon, clearTrail } from './trail';
@@ -138,16 +138,25 @@ function chooseAutoStart(): 'high' | 'mid' {
   return autoStartLevel(nav?.hardwareConcurrency, nav?.userAgent ?? '');
 }
 
-/** Whether the platform can give a WebGL 2 context at all (probed on a throwaway canvas). */
-function webglAvailable(): boolean {
+/**
+ * A WebGL 2 context on the page's canvas with the settings the renderer asks for, or null when the
+ * platform gives none. Made here rather than by the renderer, so that a platform without WebGL costs no
+ * error message, and one with WebGL makes its (costly) context only once.
+ */
+function glContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   try {
-    const c = document.createElement('canvas');
-    const gl = c.getContext('webgl2');
-    if (!gl) return false;
-    gl.getExtension('WEBGL_lose_context')?.loseContext();
-    return true;
+    return canvas.getContext('webgl2', {
+      alpha: true,
+      depth: true,
+      stencil: false,
+      antialias: true,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+      powerPreference: 'high-performance',
+      failIfMajorPerformanceCaveat: false,
+    });
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -244,10 +253,36 @@ export function makeView(): View {
   const init = (canvas: HTMLCanvasElement): boolean => {
     ctx.canvas = canvas;
     if (view.ok) return true;
-    if (!webglAvailable()) return false;
+    // The drawing buffer is sized before the context exists, while that costs nothing: the context is
+    // then made at the size the first resize asks for instead of being made small and reallocated.
+    const parent = canvas.parentElement;
+    const old = parent ? [canvas.width, canvas.height] : null;
+    const prGuess = pixelRatioFor(
+      typeof window !== 'undefined' ? window.devicePixelRatio : undefined,
+      QS[levelFor('auto', chooseAutoStart())],
+    );
+    const pw = parent ? Math.max(100, parent.clientWidth) : 0;
+    const ph = parent ? Math.max(100, parent.clientHeight) : 0;
+    if (parent) {
+      canvas.width = Math.floor(pw * prGuess);
+      canvas.height = Math.floor(ph * prGuess);
+    }
+    const gl = glContext(canvas);
+    if (!gl) {
+      if (old) [canvas.width, canvas.height] = old;
+      return false;
+    }
     let renderer: THREE.WebGLRenderer;
     try {
-      renderer = new THREE.WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
+      renderer = new THREE.WebGLRenderer({
+        canvas,
+        context: gl,
+        antialias: true,
+        powerPreference: 'high-performance',
+      });
+      // an opaque clear, as the renderer has when it makes the context itself
+      renderer.setClearAlpha(1);
+      if (parent) renderer.setDrawingBufferSize(pw, ph, prGuess);
     } catch {
       view.ok = false;
       return false;
