@@ -89,6 +89,8 @@ export function buildDrone(ctx: Ctx): void {
       blending: THREE.AdditiveBlending,
       depthWrite: false,
       side: THREE.DoubleSide,
+      // flat and additive: one pass draws both faces the same, without a program change per frame
+      forceSinglePass: true,
     });
     const disc = new THREE.Mesh(new THREE.CircleGeometry(0.205, 24).rotateX(-Math.PI / 2), dm);
     disc.position.set(a.x, 0.078, a.z);

@@ -75,6 +75,9 @@ export function beamMat(ctx: Ctx, glow: string): THREE.ShaderMaterial {
       blending: THREE.AdditiveBlending,
       depthWrite: false,
       fog: false,
+      // additive without depth writes: one pass gives the same picture as drawing back faces first, and
+      // spares the renderer a program change per frame
+      forceSinglePass: true,
     });
     ctx.beamCache.set(glow, m);
   }
@@ -250,6 +253,7 @@ function addRing(world: THREE.Group, r: SimRing, i: number, ctx: Ctx): void {
       blending: THREE.AdditiveBlending,
       depthWrite: false,
       side: THREE.DoubleSide,
+      forceSinglePass: true,
     }),
   );
   mesh.add(inner);
