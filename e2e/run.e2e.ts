@@ -1,7 +1,7 @@
 // Playing runs as a child would: from the level select into a level, run, and read what the game says.
 // Programs are put in place as saved workspaces (the form the editor itself stores them in).
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { calcScore, headless } from '../src/runner';
 import { LEVELS, lvById } from '../src/levels';
@@ -53,7 +53,7 @@ async function enterLevel(page: Page, id: string): Promise<void> {
   await page.click('#bStart');
   await page.click(`#sSelect .lvb[data-id="${id}"]`);
   await page.waitForSelector('#sPlay.on');
-  await expect.poll(() => page.textContent('#lvTitle')).toContain(id);
+  await expect.poll(() => page.textContent('#lvTitle'), { timeout: 30_000 }).toContain(id);
 }
 
 /** Switches the run speed to 2x (the button toggles). */
@@ -76,37 +76,87 @@ async function runToEnd(page: Page): Promise<void> {
   await runEnded(page);
 }
 
-/** Drags the block labelled `label` from toolbox category `category` to the end of the start block's stack. */
-async function dragUnderStart(page: Page, category: string, label: string): Promise<void> {
-  const stackEl = page.locator('.blocklyBlockCanvas > .blocklyDraggable', { hasText: '시작하면' });
-  const before = (await stackEl.textContent()) ?? '';
-  const cat = await page.locator('.blocklyToolboxCategory', { hasText: category }).boundingBox();
-  if (!cat) throw new Error('no category ' + category);
-  await page.mouse.click(cat.x + cat.width / 2, cat.y + cat.height / 2);
-  const src = page.locator('.blocklyFlyout .blocklyDraggable', { hasText: label }).first();
-  await src.waitFor();
-  const from = await src.boundingBox();
-  const stack = await stackEl.boundingBox();
-  if (!from || !stack) throw new Error('no block to drag');
-  const grip = { x: 12, y: 14 };
-  await page.mouse.move(from.x + grip.x, from.y + grip.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + grip.x + 30, from.y + grip.y + 10, { steps: 5 });
-  // the block's top edge a little below the stack's end, so that it snaps to the last block's bottom
-  await page.mouse.move(stack.x + grip.x, stack.y + stack.height + 8 + grip.y, { steps: 12 });
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  // the block now ends the start block's stack
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The element's box once it has stayed the same over two reads a little apart (layout and scrolling done). */
+async function steadyBox(loc: Locator): Promise<Box> {
+  let last: Box | null = null;
+  let box: Box | null = null;
   await expect
     .poll(
-      async () =>
-        (await stackEl.textContent())?.startsWith(before) && (await stackEl.textContent())?.endsWith(label),
+      async () => {
+        box = await loc.boundingBox();
+        const same = !!box && !!last && JSON.stringify(box) === JSON.stringify(last);
+        last = box;
+        return same;
+      },
+      { timeout: 30_000, interval: 150 },
     )
     .toBe(true);
+  return box!;
+}
+
+/** Drags the block labelled `label` from toolbox category `category` to the end of the start block's stack. */
+async function dragUnderStart(page: Page, category: string, label: string): Promise<void> {
+  // the editor's own canvas (the flyouts have canvases of their own)
+  const tops = page.locator('svg.blocklySvg .blocklyBlockCanvas > .blocklyDraggable');
+  const stackEl = tops.filter({ hasText: '시작하면' });
+  const before = (await stackEl.textContent()) ?? '';
+  const topCount = await tops.count();
+  const grown = async (): Promise<boolean> => {
+    const t = (await stackEl.textContent()) ?? '';
+    return t.length > before.length && t.startsWith(before) && t.endsWith(label);
+  };
+  const src = page.locator('.blocklyFlyout .blocklyDraggable', { hasText: label }).first();
+  for (let attempt = 1; ; attempt++) {
+    // a click on the open category would close its flyout again
+    if (!(await src.isVisible()))
+      await page.locator('.blocklyToolboxCategory', { hasText: category }).click();
+    await src.waitFor({ state: 'visible', timeout: 30_000 });
+    const from = await steadyBox(src);
+    const stack = await steadyBox(stackEl);
+    const grip = { x: 12, y: 14 };
+    await page.mouse.move(from.x + grip.x, from.y + grip.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + grip.x + 30, from.y + grip.y + 10, { steps: 5 });
+    // the block's top edge a little below the stack's end, so that it snaps to the last block's bottom
+    await page.mouse.move(stack.x + grip.x, stack.y + stack.height + 8 + grip.y, { steps: 12 });
+    // let go once the editor shows where the block will join
+    await page
+      .locator('.blocklyInsertionMarker')
+      .first()
+      .waitFor({ state: 'attached', timeout: 15_000 })
+      .catch(() => undefined);
+    await page.mouse.up();
+    const joined = await expect
+      .poll(grown, { timeout: attempt === 1 ? 15_000 : 30_000 })
+      .toBe(true)
+      .then(
+        () => true,
+        (e: unknown) => {
+          if (attempt > 1) throw e;
+          return false;
+        },
+      );
+    if (joined) break;
+    // a block left lying beside the stack is deleted (selected and the delete key pressed) before the retry
+    const stray = tops.filter({ hasText: label, hasNotText: '시작하면' });
+    if ((await stray.count()) > 0) {
+      const b = await steadyBox(stray.first());
+      await page.mouse.click(b.x + grip.x, b.y + grip.y);
+      await expect
+        .poll(() => stray.first().getAttribute('class'), { timeout: 30_000 })
+        .toMatch(/\bblocklySelected\b/);
+      await page.keyboard.press('Delete');
+    }
+    await expect.poll(() => tops.count(), { timeout: 30_000 }).toBe(topCount);
+  }
+  // exactly one block more, and in the stack: nothing left lying loose
+  expect(await tops.count()).toBe(topCount);
 }
 
 async function dialog(page: Page) {
-  await page.waitForSelector('#modal.on #dlg', { timeout: 10_000 });
+  await page.waitForSelector('#modal.on #dlg', { timeout: 60_000 });
   return {
     title: await page.textContent('#dlg h2'),
     cls: await page.getAttribute('#dlg', 'class'),
@@ -135,7 +185,9 @@ describe('a three-star run of 1-1', () => {
     ]);
     await dragUnderStart(page, '비행', '이륙');
     await dragUnderStart(page, '비행', '착륙');
-    await expect.poll(() => page.textContent('#blkChip')).toBe('블록 2 · ★3 기준 3개 이하');
+    await expect
+      .poll(() => page.textContent('#blkChip'), { timeout: 30_000 })
+      .toBe('블록 2 · ★3 기준 3개 이하');
     await speedUp(page);
     await page.click('#bRun');
     // a screenless judgement while the drone flies leaves the flight alone
@@ -187,7 +239,7 @@ describe('runs that succeed with fewer stars', () => {
   ])('1-1 with %i extra blocks earns %i stars', async (loose, stars, why) => {
     const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1'), loose) });
     await enterLevel(page, '1-1');
-    await expect.poll(() => page.textContent('#blkChip')).toContain(String(2 + loose));
+    await expect.poll(() => page.textContent('#blkChip'), { timeout: 30_000 }).toContain(String(2 + loose));
     await runToEnd(page);
     const d = await dialog(page);
     expect(d.lit).toBe(stars);
@@ -196,6 +248,25 @@ describe('runs that succeed with fewer stars', () => {
     await context.close();
   });
 });
+
+/**
+ * Puts the page on a paused test clock (timers, display frames, `performance.now`) that goes on from the page's
+ * own clock reading: from here on the page's time moves only through `page.clock.runFor`.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const pageNow = await page.evaluate(() => performance.now());
+  const t = Date.now();
+  await page.clock.install({ time: t });
+  await page.clock.pauseAt(t + pageNow + 1000);
+}
+
+/** Moves the paused page clock on in 100 ms steps until `done` holds in the page; at most `limit` ms. */
+async function runClockUntil(page: Page, done: () => boolean, limit: number): Promise<void> {
+  for (let ms = 0; !(await page.evaluate(done)); ms += 100) {
+    if (ms >= limit) throw new Error('not reached within ' + String(limit) + ' ms of page time');
+    await page.clock.runFor(100);
+  }
+}
 
 describe('the success dialog with timed effects', () => {
   it.each([
@@ -214,8 +285,11 @@ describe('the success dialog with timed effects', () => {
         if (t != null && seen.at(-1) !== t) seen.push(t);
       }).observe(document.getElementById('modal')!, { subtree: true, childList: true, characterData: true });
     });
-    await runToEnd(page);
-    await page.waitForSelector('#modal.on #scoreN');
+    await speedUp(page);
+    // display frames at a steady 60 a second of page time, however busy the machine is
+    await pauseClock(page);
+    await page.click('#bRun');
+    await runClockUntil(page, () => !!document.querySelector('#modal.on #scoreN'), 60_000);
     const delays = await page.$$eval('#bstars .s.on', (els) =>
       els.map((e) => (e as SVGElement).style.animationDelay),
     );
@@ -229,14 +303,16 @@ describe('the success dialog with timed effects', () => {
       accuracy: j.accuracy,
       time,
     }).toLocaleString('en-US');
-    await expect.poll(() => page.textContent('#scoreN'), { timeout: 5000 }).toBe(final);
+    // the count starts 350 ms after the dialog opens and runs for 1.3 s
+    for (let ms = 0; ms < 2000; ms += 100) await page.clock.runFor(100);
+    expect(await page.textContent('#scoreN')).toBe(final);
     const seen: string[] = await page.evaluate(() => (globalThis as any).scoreSeen);
     expect(seen[0]).toBe('0');
     expect(seen.at(-1)).toBe(final);
     const nums = seen.map((v) => Number(v.replace(/,/g, '')));
     expect(nums).toEqual([...nums].sort((a, b) => a - b));
     if (reduce) expect(seen).toEqual(['0', final]);
-    else expect(seen.length).toBeGreaterThan(3);
+    else expect(seen.length).toBeGreaterThan(10);
     await context.close();
   });
 });
@@ -339,7 +415,7 @@ describe('failed runs', () => {
     await page.waitForFunction(
       () => document.querySelector('#card .hint:last-child')?.getAnimations().length === 0,
       null,
-      { timeout: 10_000 },
+      { timeout: 60_000 },
     );
     const card = await page.$eval('#card', (c) => ({
       top: c.scrollTop,
@@ -360,7 +436,8 @@ describe('the free field', () => {
     expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
     await runToEnd(page);
     expect(await status(page)).toEqual({ text: '비행이 끝났어요!', tone: 'good' });
-    await page.waitForTimeout(2500);
+    // a result dialog would be due 1.5–1.9 s after the run's end: wait on the page's own timers past that
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 2500)));
     expect(await page.isVisible('#modal')).toBe(false);
     expect(await page.isVisible('#tip')).toBe(false);
     expect(await page.evaluate(() => Object.keys((globalThis as any).KX.prog().stars))).toEqual([]);
