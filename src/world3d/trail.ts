@@ -146,6 +146,8 @@ export function buildRibbon(ctx: Ctx): void {
     side: THREE.DoubleSide,
     blending: THREE.AdditiveBlending,
     depthWrite: false,
+    // additive and without depth writes, so the back faces need no pass of their own
+    forceSinglePass: true,
     fog: false,
   });
   const mesh = new THREE.Mesh(geo, mat);
