@@ -192,7 +192,8 @@ describe('level select', () => {
     expect(await shown(page)).toEqual(['sSelect']);
     expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
     expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
-    // a second refusal 1.5 s later keeps the toast up for its own full time from that tap
+    // a second refusal 1.5 s later keeps the toast up for its own full time from that tap (only a
+    // toast ending after that tap counts: on a slow machine the first may already be gone)
     await page.evaluate(() => {
       const w = window as any;
       w.__tapAt = 0;
@@ -202,7 +203,7 @@ describe('level select', () => {
         .addEventListener('click', () => (w.__tapAt = performance.now()), true);
       const t = document.getElementById('toast')!;
       new MutationObserver(() => {
-        if (!t.classList.contains('on') && !w.__offAt) w.__offAt = performance.now();
+        if (w.__tapAt && !t.classList.contains('on') && !w.__offAt) w.__offAt = performance.now();
       }).observe(t, { attributes: true, attributeFilter: ['class'] });
     });
     await page.waitForTimeout(1500);
