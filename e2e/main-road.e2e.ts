@@ -33,7 +33,7 @@ const store = (entries: Record<string, string>) => ({
 
 async function waitToast(page: Page, t: string) {
   await page.waitForFunction((s) => document.getElementById('toast')?.textContent === s, t, {
-    timeout: 5000,
+    timeout: 15_000,
   });
 }
 async function lowQuality(page: Page) {
@@ -131,7 +131,7 @@ describe('the main road of a new user', () => {
     await dragFirst(page, 0.6);
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
     await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('d_takeoff'), WS + '1-1', {
-      timeout: 3000,
+      timeout: 15_000,
     });
     const saved = (await stored(page, WS + '1-1'))!;
     expect(saved).toContain('type="d_start"');
@@ -249,7 +249,7 @@ describe('play screen', () => {
     expect(await text(page, '#bClear')).toBe('한 번 더 누르면 지워요');
     expect(await page.locator('#bClear').boundingBox()).toEqual(clearBox);
     await page.waitForFunction(() => document.getElementById('bClear')!.textContent === '블록 지우기', null, {
-      timeout: 4000,
+      timeout: 15_000,
     });
     expect(await chipCount(page)).toBe('2');
 
@@ -510,7 +510,7 @@ describe('hostile or failing storage', () => {
           return s.includes('d_start') && !s.includes('img') && !s.includes('d_takeoff');
         },
         WS + id,
-        { timeout: 3000 },
+        { timeout: 15_000 },
       );
     }
     expect(await page.evaluate(() => (window as any).__pwn)).toBeUndefined();

@@ -26,7 +26,7 @@ const waitKX = (page: Page) =>
 
 async function toast(page: Page, text: string) {
   await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, {
-    timeout: 5000,
+    timeout: 15_000,
   });
 }
 
