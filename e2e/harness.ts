@@ -55,12 +55,17 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
   page.on('request', (r) => {
     const u = r.url();
-    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) errors.push('request: ' + u);
+    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:'))
+      errors.push('request: ' + u);
   });
   if (opts.noWebGL) {
     await page.addInitScript(() => {
       const orig = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: any[]) {
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        type: string,
+        ...rest: any[]
+      ) {
         if (/webgl/i.test(type)) return null;
         return (orig as any).call(this, type, ...rest);
       } as any;

@@ -11,7 +11,9 @@ const files = readdirSync('bench')
 let ok = true;
 for (const f of files) {
   console.log(`\n### ${f}`);
-  const r = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', `bench/${f}`], { stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', `bench/${f}`], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) ok = false;
 }
 process.exit(ok ? 0 : 1);
