@@ -2,20 +2,14 @@
 // buffers full), against a bare three.js scene (field and lights only) drawn by the same renderer, so with
 // the same settings, in the same run. Then the automatic quality is left to the real render loop for a
 // while and must settle (step down only, then stay). Also the heap growth of the per-frame effects step.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { openBenchGame } from './browser';
 import { buildFx, fxBurst, fxDust, stepFx } from '../src/world3d/particles';
 import { buildRibbon, updRibbon } from '../src/world3d/trail';
 import { fakeCtx } from '../src/world3d/testctx';
-// @ts-expect-error plain JS module without types
-import { serveDir } from '../scripts/static-server.mjs';
-// @ts-expect-error plain JS module without types
-import { ensureChromium } from '../scripts/chromium.mjs';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
 const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 40);
@@ -146,36 +140,8 @@ function effectsHeap(): number {
 }
 
 async function main() {
-  const exe = ensureChromium();
-  const out = mkdtempSync(join(tmpdir(), 'render-fx-'));
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, TEACHER_PIN: '2468' },
-    },
-  );
-  const server: { url: string; close: () => Promise<void> } = await serveDir(out);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--use-angle=swiftshader',
-      '--disable-quic',
-      '--enable-unsafe-swiftshader',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  const { page, close } = await openBenchGame('render-fx');
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    // tsx keeps function names with a helper that the page does not have
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.goto(server.url);
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
-      throw new Error('no WebGL in the benchmark browser');
-
     const samples: Sample[] = [];
     for (const q of LEVELS) {
       await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
@@ -280,9 +246,7 @@ async function main() {
     );
     if (!settled) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -2,15 +2,9 @@
 // a bare three.js scene holding only the field (with the same lights), drawn by the same renderer with the
 // same settings, in the same run. Also: draw calls, GPU memory counts over 50 level reloads, and the heap
 // growth per frame of the play screen's steady state (sync and render of a flying drone).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-// @ts-expect-error plain JS module without types
-import { serveDir } from '../scripts/static-server.mjs';
-// @ts-expect-error plain JS module without types
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { openBenchGame } from './browser';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
 const RELOADS = 50;
@@ -150,41 +144,8 @@ function heapPerFrame(page: Page) {
 }
 
 async function main() {
-  const exe = ensureChromium();
-  const out = mkdtempSync(join(tmpdir(), 'render-'));
-  // another build of the project may hold Vite's lock for a few seconds: try again
-  for (let tries = 1; ; tries++) {
-    try {
-      execFileSync(
-        process.execPath,
-        ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
-        { stdio: 'pipe', env: { ...process.env, TEACHER_PIN: '2468' } },
-      );
-      break;
-    } catch (e) {
-      if (tries >= 10) throw e;
-      await new Promise((r) => setTimeout(r, 3000));
-    }
-  }
-  const server: { url: string; close: () => Promise<void> } = await serveDir(out);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--use-angle=swiftshader',
-      '--disable-quic',
-      '--enable-unsafe-swiftshader',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  const { page, close } = await openBenchGame('render');
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.addInitScript('globalThis.__name = (f) => f');
-    await page.goto(server.url);
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
-      throw new Error('no WebGL in the benchmark browser');
-
     const samples: Sample[] = [];
     for (const q of QUALITIES) {
       await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
@@ -265,9 +226,7 @@ async function main() {
       ) + '\n',
     );
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
+    await close();
   }
 }
 
