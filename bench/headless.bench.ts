@@ -15,7 +15,7 @@ import { headless } from '../src/runner';
 const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
 
 const WARMUP = 5;
-const BLOCKS = 8;
+const BLOCKS = 16;
 const PER_BLOCK = 5;
 const ROUNDS = BLOCKS * PER_BLOCK;
 const GOAL = 1.3;

@@ -218,34 +218,82 @@ export function compileWorkspace(ws: Workspace): string {
     GEN.finish('');
     throw e;
   }
-  const text = GEN.finish(main);
-  return text.replace(DECLARATION, (_m, names: string) => {
+  const text = GEN.finish(main).replace(DECLARATION, (_m, names: string) => {
     const list = names.split(',').map((n) => n.trim() + ' = 0');
     return 'var ' + list.join(', ') + ';';
   });
+  remember(text);
+  return text;
 }
 
 /** A new, not yet started command coroutine for program text `code`, bound to `env`'s D, HL and LT. */
 export function makeProgram(code: string, env: ProgramEnv): Program {
-  let make = made.get(code);
-  if (make) made.delete(code);
-  else
-    make = new Function(
-      'D',
-      'HL',
-      'LT',
-      "'use strict';return (function* () {\n" + code + '\n})();',
-    ) as MakeProgram;
-  made.set(code, make);
-  if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
-  return make(env.D, env.HL, env.LT);
+  const shape = shapes.get(code);
+  if (shape) return translated(shape.text, IDS)(env.D, env.HL, env.LT, shape.ids);
+  return translated(code, '')(env.D, env.HL, env.LT, []);
 }
 
-type MakeProgram = (d: ProgramEnv['D'], hl: ProgramEnv['HL'], lt: ProgramEnv['LT']) => Program;
+type MakeProgram = (
+  d: ProgramEnv['D'],
+  hl: ProgramEnv['HL'],
+  lt: ProgramEnv['LT'],
+  ids: readonly string[],
+) => Program;
+
 // The script engine's translations of the texts run last: rerunning a program skips the translation.
 // Each call of one still makes a new coroutine with variables, counters and calls of its own.
 const made = new Map<string, MakeProgram>();
-const MADE_KEPT = 40;
+const KEPT = 40;
+
+/** Keeps `value` under `key` as the newest of at most KEPT entries of `map`. */
+function keep<V>(map: Map<string, V>, key: string, value: V): V {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > KEPT) map.delete(map.keys().next().value!);
+  return value;
+}
+
+/** The translation of program text `code` whose id list, if any, is bound to the name `ids`. */
+function translated(code: string, ids: string): MakeProgram {
+  const key = ids + '\n' + code;
+  const params = ids ? ['D', 'HL', 'LT', ids] : ['D', 'HL', 'LT'];
+  const make =
+    made.get(key) ??
+    (new Function(...params, "'use strict';return (function* () {\n" + code + '\n})();') as MakeProgram);
+  return keep(made, key, make);
+}
+
+// A workspace loaded from text without ids gets new block ids on every load, so the same program comes
+// back with other id literals. For the texts compiled here, where the only string literals are the ids
+// and the dropdown values, the id literals are taken out into a list: one translation then serves every
+// load of the program. The list's name holds a character that no generated name holds.
+const IDS = '$I';
+const ID_CALL = /\bHL\('((?:[^'\\\n\r\u2028\u2029]|\\(?:[\\'nr]|u202[89]))*)'\)/g;
+const UNESCAPE: Record<string, string> = {
+  '\\\\': '\\',
+  "\\'": "'",
+  '\\n': '\n',
+  '\\r': '\r',
+  '\\u2028': '\u2028',
+  '\\u2029': '\u2029',
+};
+const ESCAPED = /\\(?:[\\'nr]|u202[89])/g;
+
+interface Shape {
+  /** The text with each id literal replaced by an item of the list. */
+  text: string;
+  ids: string[];
+}
+const shapes = new Map<string, Shape>();
+
+function remember(code: string): void {
+  const ids: string[] = [];
+  const text = code.replace(ID_CALL, (_m, lit: string) => {
+    ids.push(lit.replace(ESCAPED, (e) => UNESCAPE[e]));
+    return 'HL(' + IDS + '[' + String(ids.length - 1) + '])';
+  });
+  keep(shapes, code, { text, ids });
+}
 
 /** The start blocks among the top-level blocks, in the order they became top-level. */
 export function startBlocks(ws: Workspace): B.Block[] {

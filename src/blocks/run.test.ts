@@ -366,6 +366,26 @@ describe('a running program', () => {
     ]);
   });
 
+  it('reports the ids of each load when one program is loaded again with new ids', () => {
+    // No ids in the text: every load gives new ones. A comment that looks like a report stays a comment.
+    const xml = doc(
+      start(
+        'null',
+        blk('d_takeoff', null, `<comment pinned="false" h="80" w="160">HL('fake');</comment>`),
+        repeat('null', num(2), move('null', 'up', 10)),
+      ),
+    ).replaceAll(' id="null"', '');
+    const runs = [compileXml(xml), compileXml(xml)].map((code) => ({ code, ...fakeRun(code) }));
+    expect(runs[0].code).not.toBe(runs[1].code);
+    for (const { code, log, error } of runs) {
+      expect(error).toBeUndefined();
+      const reported = log.filter((e): e is string => typeof e === 'string' && e.startsWith('HL '));
+      const literals = [...code.matchAll(/^ *HL\('([^']*)'\);$/gm)].map((m) => 'HL ' + m[1]);
+      expect(reported).toEqual([...literals.slice(0, 3), literals[3], literals[2], literals[3], literals[2]]);
+      expect(reported).not.toContain('HL fake');
+    }
+  });
+
   it('binds only D, HL and LT of the environment and runs in strict mode', () => {
     const env = { D: {}, HL: () => {}, LT: () => {}, extra: 1 } as unknown as ProgramEnv;
     const probeThis = makeProgram('yield [typeof extra, this === undefined, typeof D, typeof HL];', env);

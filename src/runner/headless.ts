@@ -51,13 +51,21 @@ export function fly(L: Level, ws: Blockly.Workspace): { sim: Sim; code: string }
   return { sim, code };
 }
 
+// The level records are frozen, so each model solution is converted once.
+const modelXml = new WeakMap<Level, string>();
+function modelOf(L: Level): string {
+  let xml = modelXml.get(L);
+  if (xml === undefined) modelXml.set(L, (xml = dslToXml(L.sol)));
+  return xml;
+}
+
 /** Judges a level without the screen. Catches nothing: an endless loop, a program error or an unknown id throw. */
 export function headless(levelId: string, kind: string): HeadlessJudgement {
   const L = lvById(levelId);
   if (!L) throw new Error('알 수 없는 단계: ' + String(levelId));
   const ws = newHeadlessWorkspace();
   try {
-    loadXml(ws, kind === 'empty' ? EMPTY_XML : dslToXml(L.sol));
+    loadXml(ws, kind === 'empty' ? EMPTY_XML : modelOf(L));
     const { sim, code } = fly(L, ws);
     return { ...judge(L, ws, sim), code };
   } finally {
