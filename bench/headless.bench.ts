@@ -14,9 +14,10 @@ import { headless } from '../src/runner';
 // Under plain Node the editor's core is a CommonJS module whose namespace holds only `default`.
 const Blockly = (BlocklyNS as unknown as { default?: typeof BlocklyNS }).default ?? BlocklyNS;
 
-const WARMUP = 5;
-const BLOCKS = 16;
-const PER_BLOCK = 5;
+// The editor's code keeps getting faster for the first few dozen rounds as the engine optimises it.
+const WARMUP = 60;
+const BLOCKS = 40;
+const PER_BLOCK = 2;
 const ROUNDS = BLOCKS * PER_BLOCK;
 const GOAL = 1.3;
 
@@ -90,7 +91,8 @@ for (let i = 0; i < WARMUP; i++) {
 }
 const g: Round[] = [];
 const b: Round[] = [];
-// Sides alternate in blocks of rounds, so that each side mostly collects its own garbage.
+// Sides alternate in short blocks of rounds, each side first in every other block, so that a drift of the
+// machine's speed during the run weighs on both alike; within a block a side mostly collects its own garbage.
 for (let blk = 0; blk < BLOCKS; blk++) {
   for (const side of blk % 2 ? [bare, game] : [game, bare]) {
     await settle();
