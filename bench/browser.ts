@@ -64,3 +64,74 @@ export async function openBenchGame(name: string): Promise<BenchGame> {
     throw e;
   }
 }
+
+export interface FrameTimes {
+  /** Median frame time (ms) of the view and of the bare scene. */
+  game: number;
+  bare: number;
+  calls: number;
+  bareCalls: number;
+  triangles: number;
+}
+
+/**
+ * Median frame time (ms; one pixel read back so the GPU work counts) of the view against a bare scene of the
+ * game's own classes (the field and the two lights, nothing else) drawn by the same renderer with the same
+ * shadow settings, frame by frame in turn. The view's own loop is paused meanwhile; an open level's
+ * simulator is mirrored every frame as the play screen does.
+ */
+export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
+  return page.evaluate((n) => {
+    const view = (globalThis as any).KX.view;
+    const d = view.dbg();
+    const { renderer, ctx } = d;
+    const gl = renderer.getContext();
+    const px = new Uint8Array(4);
+    const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const w =
+      (globalThis as any).__bareField ??
+      ((globalThis as any).__bareField = (() => {
+        const scene = new ctx.scene.constructor();
+        const hemi = ctx.hemi.clone();
+        const sun = ctx.sun.clone();
+        sun.target = ctx.sun.target.clone();
+        scene.add(hemi, sun, sun.target);
+        const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
+        field.rotation.copy(ctx.field.rotation);
+        field.receiveShadow = true;
+        scene.add(field);
+        return { scene, sun };
+      })());
+    w.sun.castShadow = ctx.sun.castShadow;
+    w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+    view.paused = true;
+    let now = performance.now();
+    const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+    const game: number[] = [];
+    const bare: number[] = [];
+    let calls = 0;
+    let bareCalls = 0;
+    let triangles = 0;
+    for (let i = 0; i < n + 5; i++) {
+      now += 1000 / 60;
+      if (ctx.curSim && !view.demo) view.sync(ctx.curSim, 1 / 60);
+      let t = performance.now();
+      view.render(now);
+      finish();
+      const g = performance.now() - t;
+      calls = renderer.info.render.calls;
+      triangles = renderer.info.render.triangles;
+      t = performance.now();
+      renderer.render(w.scene, d.camera);
+      finish();
+      const b = performance.now() - t;
+      bareCalls = renderer.info.render.calls;
+      if (i >= 5) {
+        game.push(g);
+        bare.push(b);
+      }
+    }
+    view.paused = false;
+    return { game: med(game), bare: med(bare), calls, bareCalls, triangles };
+  }, frames);
+}

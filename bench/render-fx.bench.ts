@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { openBenchGame } from './browser';
+import { measureFrames, openBenchGame } from './browser';
 import { buildFx, fxBurst, fxDust, stepFx } from '../src/world3d/particles';
 import { buildRibbon, updRibbon } from '../src/world3d/trail';
 import { fakeCtx } from '../src/world3d/testctx';
@@ -27,88 +27,38 @@ interface Sample {
   shadows: boolean;
 }
 
-/** Median frame time (ms, one pixel read back so the GPU work is included) of the game and of the bare scene. */
-function measure(page: Page, frames: number, stress: boolean) {
-  return page.evaluate(
-    ([n, full]) => {
-      const KX = (globalThis as any).KX;
-      const view = KX.view;
-      const d = view.dbg();
-      const { renderer, ctx } = d;
-      const gl = renderer.getContext();
-      const px = new Uint8Array(4);
-      const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      // a bare scene of the game's own classes: the field and the two lights, nothing else
-      const w =
-        (globalThis as any).__bare ??
-        ((globalThis as any).__bare = (() => {
-          const scene = new ctx.scene.constructor();
-          const hemi = ctx.hemi.clone();
-          const sun = ctx.sun.clone();
-          sun.target = ctx.sun.target.clone();
-          scene.add(hemi, sun, sun.target);
-          const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
-          field.rotation.copy(ctx.field.rotation);
-          field.receiveShadow = true;
-          scene.add(field);
-          return { scene, sun };
-        })());
-      w.sun.castShadow = ctx.sun.castShadow;
-      w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
-      if (full) {
-        for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
-          for (let i = 0; i < ps.n; i++) {
-            const i3 = i * 3;
-            ps.pos[i3] = (Math.random() - 0.5) * 6;
-            ps.pos[i3 + 1] = 0.3 + Math.random() * 3;
-            ps.pos[i3 + 2] = (Math.random() - 0.5) * 6;
-            ps.vel[i3] = ps.vel[i3 + 1] = ps.vel[i3 + 2] = 0;
-            ps.life[i] = ps.max[i] = 1e6;
-            ps.s0[i] = ps.s1[i] = 0.3;
-            ps.c.set([1, 0.8, 0.4, 1], i * 4);
-            ps.grav[i] = ps.drag[i] = 0;
-          }
-        }
-      }
-      let now = performance.now();
-      const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
-      const game: number[] = [];
-      const bare: number[] = [];
-      let calls = 0;
-      let bareCalls = 0;
-      for (let i = 0; i < n + 5; i++) {
-        now += 1000 / 60;
-        let t = performance.now();
-        view.render(now);
-        sync();
-        const g = performance.now() - t;
-        calls = renderer.info.render.calls;
-        t = performance.now();
-        renderer.render(w.scene, d.camera);
-        sync();
-        const b = performance.now() - t;
-        bareCalls = renderer.info.render.calls;
-        if (i >= 5) {
-          game.push(g);
-          bare.push(b);
-        }
-      }
-      if (full)
-        for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
+/** Frame times of the view and the bare scene; with `stress`, every particle slot of both systems is alive. */
+async function measure(page: Page, frames: number, stress: boolean) {
+  const fill = (full: boolean) =>
+    page.evaluate((full) => {
+      const ctx = (globalThis as any).KX.view.dbg().ctx;
+      for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
+        if (!full) {
           ps.life.fill(0);
           ps.dirty = true;
+          continue;
         }
-      return {
-        game: med(game),
-        bare: med(bare),
-        calls,
-        bareCalls,
-        level: KX.quality(),
-        shadows: ctx.sun.castShadow,
-      };
-    },
-    [frames, stress] as const,
-  );
+        for (let i = 0; i < ps.n; i++) {
+          const i3 = i * 3;
+          ps.pos[i3] = (Math.random() - 0.5) * 6;
+          ps.pos[i3 + 1] = 0.3 + Math.random() * 3;
+          ps.pos[i3 + 2] = (Math.random() - 0.5) * 6;
+          ps.vel[i3] = ps.vel[i3 + 1] = ps.vel[i3 + 2] = 0;
+          ps.life[i] = ps.max[i] = 1e6;
+          ps.s0[i] = ps.s1[i] = 0.3;
+          ps.c.set([1, 0.8, 0.4, 1], i * 4);
+          ps.grav[i] = ps.drag[i] = 0;
+        }
+      }
+    }, full);
+  if (stress) await fill(true);
+  const r = await measureFrames(page, frames);
+  if (stress) await fill(false);
+  const state = await page.evaluate(() => {
+    const KX = (globalThis as any).KX;
+    return { level: KX.quality() as string, shadows: KX.view.dbg().ctx.sun.castShadow as boolean };
+  });
+  return { ...r, ...state };
 }
 
 const FX_STEPS = 100000;
@@ -173,7 +123,7 @@ async function main() {
       const gc = (globalThis as any).gc as (() => void) | undefined;
       const used = () => (performance as any).memory?.usedJSHeapSize ?? 0;
       let now = performance.now();
-      const bare = (globalThis as any).__bare;
+      const bare = (globalThis as any).__bareField;
       const N = 200;
       const per = async (frame: () => void) => {
         for (let i = 0; i < 60; i++) frame();

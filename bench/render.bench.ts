@@ -4,7 +4,7 @@
 // growth per frame of the play screen's steady state (sync and render of a flying drone).
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openBenchGame } from './browser';
+import { measureFrames, openBenchGame } from './browser';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
 const RELOADS = 50;
@@ -21,62 +21,6 @@ interface Sample {
   calls: number;
   bareCalls: number;
   triangles: number;
-}
-
-/** Median frame time (ms; one pixel read back so the GPU work counts) of the view and of the bare scene. */
-function measure(page: Page, frames: number) {
-  return page.evaluate((n) => {
-    const view = (globalThis as any).KX.view;
-    const d = view.dbg();
-    const { renderer, ctx } = d;
-    const gl = renderer.getContext();
-    const px = new Uint8Array(4);
-    const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    const w =
-      (globalThis as any).__bareField ??
-      ((globalThis as any).__bareField = (() => {
-        const scene = new ctx.scene.constructor();
-        const hemi = ctx.hemi.clone();
-        const sun = ctx.sun.clone();
-        sun.target = ctx.sun.target.clone();
-        scene.add(hemi, sun, sun.target);
-        const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
-        field.receiveShadow = true;
-        scene.add(field);
-        return { scene, sun };
-      })());
-    w.sun.castShadow = ctx.sun.castShadow;
-    w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
-    view.paused = true;
-    let now = performance.now();
-    const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
-    const game: number[] = [];
-    const bare: number[] = [];
-    let calls = 0;
-    let bareCalls = 0;
-    let triangles = 0;
-    for (let i = 0; i < n + 5; i++) {
-      now += 1000 / 60;
-      if (ctx.curSim && !view.demo) view.sync(ctx.curSim, 1 / 60);
-      let t = performance.now();
-      view.render(now);
-      finish();
-      const g = performance.now() - t;
-      calls = renderer.info.render.calls;
-      triangles = renderer.info.render.triangles;
-      t = performance.now();
-      renderer.render(w.scene, d.camera);
-      finish();
-      const b = performance.now() - t;
-      bareCalls = renderer.info.render.calls;
-      if (i >= 5) {
-        game.push(g);
-        bare.push(b);
-      }
-    }
-    view.paused = false;
-    return { game: med(game), bare: med(bare), calls, bareCalls, triangles };
-  }, frames);
 }
 
 /** GPU memory counts and scene size before and after 50 reloads of the open level. */
@@ -159,7 +103,7 @@ async function main() {
           await page.evaluate((id) => (globalThis as any).KX.open(id), s);
         }
         await page.waitForTimeout(150);
-        const r = await measure(page, FRAMES);
+        const r = await measureFrames(page, FRAMES);
         samples.push({ scene: s, quality: q, ...r, ratio: r.game / r.bare });
       }
     }

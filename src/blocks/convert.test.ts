@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LEVELS } from '../levels';
-import type { B } from './blockly';
-import { countBlocks, dslToXml, loadXml, newHeadlessWorkspace } from './index';
-import { XMLNS } from './testkit';
+import { countBlocks, dslToXml } from './index';
+import { loaded, XMLNS } from './testkit';
 
 const T = ['takeoff'];
 const LD = ['land'];
 const START = '<block type="d_start" x="30" y="30" deletable="false">';
-
-/** Loads workspace text into a headless workspace, hands it to `look`, and disposes of it. */
-function loaded<R>(xml: string, look: (ws: B.Workspace) => R): R {
-  const ws = newHeadlessWorkspace();
-  try {
-    loadXml(ws, xml);
-    return look(ws);
-  } finally {
-    ws.dispose();
-  }
-}
 
 /** The notation's own block count: every statement at every depth, every expression but "n". */
 function notationCount(list: readonly unknown[]): number {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lvById } from '../levels';
-import { Blockly, type B } from './blockly';
+import { Blockly } from './blockly';
 import { countBlocks, dslToXml, loadXml, newHeadlessWorkspace, parOf, usedTypes } from './index';
 import {
   blk,
   doc,
   fld,
   land,
+  loaded,
   move,
   num,
   sensor,
@@ -22,17 +23,8 @@ import {
 
 const START_XML = `<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start" deletable="false" x="30" y="30"></block></xml>`;
 
-function withWs<R>(xml: string, look: (ws: B.Workspace) => R): R {
-  const ws = newHeadlessWorkspace();
-  try {
-    loadXml(ws, xml);
-    return look(ws);
-  } finally {
-    ws.dispose();
-  }
-}
 const measure = (xml: string) =>
-  withWs(xml, (ws) => [countBlocks(ws), Object.keys(usedTypes(ws)).sort().join(' ')]);
+  loaded(xml, (ws) => [countBlocks(ws), Object.keys(usedTypes(ws)).sort().join(' ')]);
 
 describe('countBlocks and usedTypes', () => {
   it.each<[string, string, number, string]>([
@@ -82,7 +74,7 @@ describe('countBlocks and usedTypes', () => {
   });
 
   it('gives every type the value 1', () => {
-    expect(withWs(doc(start('s', takeoff('a'), takeoff('b'))), usedTypes)).toEqual({
+    expect(loaded(doc(start('s', takeoff('a'), takeoff('b'))), usedTypes)).toEqual({
       d_start: 1,
       d_takeoff: 1,
     });
@@ -91,7 +83,7 @@ describe('countBlocks and usedTypes', () => {
 
 describe('loadXml', () => {
   it('replaces blocks and variables', () => {
-    withWs(dslToXml([['var_set', '거리', 1], ['takeoff']]), (ws) => {
+    loaded(dslToXml([['var_set', '거리', 1], ['takeoff']]), (ws) => {
       loadXml(ws, START_XML);
       expect(ws.getAllBlocks(false).map((b) => b.type)).toEqual(['d_start']);
       expect(ws.getVariableMap().getAllVariables()).toEqual([]);
@@ -99,7 +91,7 @@ describe('loadXml', () => {
   });
 
   it('places a block without a position at 10, 10 and gives blocks without ids new ones', () => {
-    withWs(doc('<block type="d_start"></block>'), (ws) => {
+    loaded(doc('<block type="d_start"></block>'), (ws) => {
       const b = ws.getTopBlocks(false)[0];
       expect([b.getRelativeToSurfaceXY().x, b.getRelativeToSurfaceXY().y]).toEqual([10, 10]);
       expect(b.id).toHaveLength(20);
@@ -112,7 +104,7 @@ describe('loadXml', () => {
     ['a block type that is not registered', doc(start('s', blk('d_teleport', 't')))],
     ['a shadow at the top level', doc(shadow(3))],
   ])('fails on %s, leaving the workspace cleared', (_name, xml) => {
-    withWs(dslToXml([['takeoff'], ['land']]), (ws) => {
+    loaded(dslToXml([['takeoff'], ['land']]), (ws) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       try {
         expect(() => loadXml(ws, xml)).toThrow();

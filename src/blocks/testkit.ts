@@ -1,4 +1,5 @@
 // Small builders of workspace text for the block language's tests.
+import type { B } from './blockly';
 import { compileWorkspace, loadXml, makeProgram, newHeadlessWorkspace, type ProgramEnv } from './index';
 
 export const XMLNS = 'https://developers.google.com/blockly/xml';
@@ -45,16 +46,19 @@ export const turn = (id: string, dir: string, n?: number | string) =>
 export const wait = (id: string, s?: number | string) => blk('d_wait', id, arg('S', s));
 export const sensor = (type: string) => blk(type, null);
 
-/** The program text of workspace text `xml`, compiled in a headless workspace that is disposed of. */
-export function compileXml(xml: string): string {
+/** Loads workspace text into a headless workspace, hands it to `look`, and disposes of it. */
+export function loaded<R>(xml: string, look: (ws: B.Workspace) => R): R {
   const ws = newHeadlessWorkspace();
   try {
     loadXml(ws, xml);
-    return compileWorkspace(ws);
+    return look(ws);
   } finally {
     ws.dispose();
   }
 }
+
+/** The program text of workspace text `xml`, compiled in a headless workspace that is disposed of. */
+export const compileXml = (xml: string): string => loaded(xml, compileWorkspace);
 
 /** Replaces each statement id of a program text by its number of first appearance. */
 export function placeholders(code: string): string {

@@ -1,10 +1,10 @@
 // A view record for unit tests in Node: real scene objects, a stand-in renderer, placeholder cached textures
 // (so nothing needs a 2D canvas). Only the unit tests of the effects modules use it.
 import * as THREE from 'three';
-import type { Ctx, ViewFields } from './ctx';
+import type { Ctx } from './ctx';
 import { newQualityState } from './quality';
 import { newSceneryState } from './scenery';
-import { THEMES } from './themes';
+import { newViewFields } from './view';
 
 export interface FakeRenderer {
   pr: number[];
@@ -29,21 +29,7 @@ export function fakeCtx(
   const texCache = new Map<string, THREE.Texture>();
   for (let k = 0; k < 7; k++) texCache.set('f' + k, new THREE.Texture());
   for (let k = 0; k < 5; k++) texCache.set('w' + k, new THREE.Texture());
-  const v: ViewFields = {
-    ok,
-    mode: 'chase',
-    fps: 0,
-    quality: 'auto',
-    level: 'high',
-    reduce: false,
-    demo: false,
-    theme: 0,
-    demoTheme: undefined,
-    autoStart: undefined,
-    visibleSec: 0,
-    paused: undefined,
-    THEMES,
-  };
+  const v = newViewFields({ ok });
   const camera = new THREE.PerspectiveCamera(50, 1, 0.1, 220);
   const blob = new THREE.Mesh(new THREE.CircleGeometry(1), new THREE.MeshBasicMaterial());
   const drone = new THREE.Group();

@@ -2,27 +2,11 @@
 // stand-in that only counts frames: enough to run sync, render and the demo flight in Node.
 import * as THREE from 'three';
 import type { Ctx, ViewFields } from './ctx';
-import { THEMES } from './themes';
-import { newCtx } from './view';
+import { newCtx, newViewFields } from './view';
 import { QS } from './quality';
 
 export function fakeCtx(over: Partial<ViewFields> = {}): Ctx & { frames: number } {
-  const v: ViewFields = {
-    ok: true,
-    mode: 'chase',
-    fps: 0,
-    quality: 'high',
-    level: 'high',
-    reduce: false,
-    demo: false,
-    theme: 0,
-    demoTheme: undefined,
-    autoStart: 'high',
-    visibleSec: 0,
-    paused: undefined,
-    THEMES,
-    ...over,
-  };
+  const v = newViewFields({ ok: true, quality: 'high', autoStart: 'high', ...over });
   const ctx = newCtx(v) as Ctx & { frames: number };
   ctx.frames = 0;
   ctx.renderer = {

@@ -160,8 +160,9 @@ function glContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   }
 }
 
-export function makeView(): View {
-  const fields: ViewFields = {
+/** The public fields of a view that has no renderer yet, with `over` laid on top. */
+export function newViewFields(over: Partial<ViewFields> = {}): ViewFields {
+  return {
     ok: false,
     mode: 'chase',
     fps: 0,
@@ -175,8 +176,12 @@ export function makeView(): View {
     visibleSec: 0,
     paused: undefined,
     THEMES,
+    ...over,
   };
-  const view = fields as View;
+}
+
+export function makeView(): View {
+  const view = newViewFields() as View;
   const ctx = newCtx(view);
   const tmp = new THREE.Vector3();
   const size = new THREE.Vector2();
