@@ -1,24 +1,19 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import imports from './scripts/eslint-imports.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'bench/results/**'] },
   js.configs.recommended,
   {
+    // every TypeScript file, the tests and benchmarks too, is linted with its types
     files: ['**/*.ts'],
-    extends: [...tseslint.configs.recommended],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
-    },
-  },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
     extends: [...tseslint.configs.recommendedTypeChecked],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
@@ -29,6 +24,29 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-implied-eval': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // the modules of src/ import each other without runtime cycles, and other folders only through
+    // their index.ts
+    files: ['src/**/*.ts'],
+    plugins: { local: imports },
+    rules: {
+      'local/no-cycle': [
+        'error',
+        {
+          // cycles still being taken apart; each entry is one import of a cycle, and goes when it does
+          known: [
+            'shell/dom.ts -> shell/storage.ts',
+            'shell/storage.ts -> shell/dom.ts',
+            'shell/play.ts -> shell/select.ts',
+            'shell/select.ts -> shell/play.ts',
+            'world3d/cameras.ts -> world3d/mirror.ts',
+            'world3d/mirror.ts -> world3d/cameras.ts',
+          ],
+        },
+      ],
+      'local/folder-index': 'error',
     },
   },
   {

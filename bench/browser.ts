@@ -13,7 +13,7 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 export interface BenchGame {
   browser: Browser;
   page: Page;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /** Builds the game, serves it and opens it at 1280x720 in a new Chromium; fails without WebGL. */

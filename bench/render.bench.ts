@@ -95,10 +95,10 @@ async function main() {
       await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
       for (const s of SCENES) {
         if (s === 'title') {
-          await page.evaluate(() => (document.getElementById('bSelBack') as HTMLElement | null)?.click());
-          await page.evaluate(() => (document.getElementById('bBack') as HTMLElement | null)?.click());
+          await page.evaluate(() => document.getElementById('bSelBack')?.click());
+          await page.evaluate(() => document.getElementById('bBack')?.click());
           await page.waitForTimeout(100);
-          await page.evaluate(() => (document.getElementById('bSelBack') as HTMLElement | null)?.click());
+          await page.evaluate(() => document.getElementById('bSelBack')?.click());
         } else {
           await page.evaluate((id) => (globalThis as any).KX.open(id), s);
         }

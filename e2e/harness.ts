@@ -60,6 +60,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
   });
   if (opts.noWebGL) {
     await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its canvas as `this`
       const orig = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (
         this: HTMLCanvasElement,

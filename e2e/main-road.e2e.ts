@@ -499,7 +499,7 @@ describe('hostile or failing storage', () => {
     // open each bad program through the test interface (they are locked for the player)
     for (const id of ['1-1', '1-2', '1-3']) {
       await page.evaluate((i) => (globalThis as any).KX.open(i), id);
-      await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent!.startsWith(i), id);
+      await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent.startsWith(i), id);
       expect(await chipCount(page)).toBe('0');
       expect(await page.$$('#ws .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(
         1,

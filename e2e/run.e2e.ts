@@ -24,7 +24,7 @@ function program(prog: readonly unknown[], loose = 0): string {
 function model(id: string): readonly unknown[] {
   const L = lvById(id);
   if (!L) throw new Error('no level ' + id);
-  return L.sol as readonly unknown[];
+  return L.sol;
 }
 
 /** Opens the game with these saved workspaces (and any other stored values). */

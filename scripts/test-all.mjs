@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit tests and browser tests, then one closing count line.
+// npm test: typecheck (Node and browser code), lint, formatting, unit tests and browser tests, then one
+// closing count line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,8 +44,13 @@ function vitest(name, config) {
 
 let ok = true;
 for (const [name, args] of [
-  ['typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', '.']],
+  ['typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
+  [
+    'typecheck (browser code)',
+    ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.browser.json'],
+  ],
   ['lint', ['node_modules/eslint/bin/eslint.js', '.']],
+  ['format', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']],
 ]) {
   const r = run(name, args);
   summary.push(`${name}: ${r ? 'ok' : 'FAILED'}`);

@@ -9,15 +9,15 @@ function row(b: B.Block): string {
     for (const f of input.fieldRow)
       parts.push(f instanceof Blockly.FieldDropdown ? `{${f.name}}` : f.getText());
     if (input.type === Blockly.inputs.inputTypes.VALUE)
-      parts.push(`<${input.name}:${input.connection!.getCheck()}>`);
+      parts.push(`<${input.name}:${String(input.connection!.getCheck())}>`);
   }
   return parts.filter((p) => p.trim()).join(' ');
 }
 function links(b: B.Block): string {
   return [
-    b.previousConnection ? `prev:${b.previousConnection.getCheck()}` : '',
-    b.nextConnection ? `next:${b.nextConnection.getCheck()}` : '',
-    b.outputConnection ? `out:${b.outputConnection.getCheck()}` : '',
+    b.previousConnection ? `prev:${String(b.previousConnection.getCheck())}` : '',
+    b.nextConnection ? `next:${String(b.nextConnection.getCheck())}` : '',
+    b.outputConnection ? `out:${String(b.outputConnection.getCheck())}` : '',
   ]
     .filter(Boolean)
     .join(' ');

@@ -64,7 +64,7 @@ describe('buildToolbox', () => {
     try {
       const made = cats(B8)
         .flatMap((c) => c.contents ?? [])
-        .map((b) => Blockly.serialization.blocks.append(b as B.serialization.blocks.State, ws));
+        .map((b) => Blockly.serialization.blocks.append(b, ws));
       const shown = made.map((b) => {
         const inputs = b.inputList
           .filter((i) => i.connection?.targetBlock())

@@ -1,6 +1,6 @@
 // The level-select screen: chapter cards with their levels, stars, locks and the newly unlocked level.
 import { CHAPTERS, LEVELS, type Level } from '../levels';
-import { THEMES } from '../world3d/themes';
+import { THEMES } from '../world3d';
 import { $, esc, lvById, reduced, VIEW } from './dom';
 import { ICON, toast } from './dialogs';
 import { PROG, storedStars } from './storage';

@@ -308,7 +308,7 @@ describe('sound effects', () => {
     expect(() => k.star()).not.toThrow();
     ctx.state = 'suspended';
     const rejected = Promise.reject(new Error('not allowed'));
-    ctx.resume = () => rejected as Promise<never>;
+    ctx.resume = () => rejected;
     expect(() => k.move()).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
   });

@@ -44,11 +44,7 @@ describe('evaluate', () => {
 
   it.each([
     ['the empty goal record', {}, []],
-    [
-      'absent keys (0, false, empty text)',
-      { stars: 0, rings: false, land: '', hover: 0, flips: 0 } as Goal,
-      [],
-    ],
+    ['absent keys (0, false, empty text)', { stars: 0, rings: false, land: '', hover: 0, flips: 0 }, []],
   ])('%s gives no checks and succeeds', (_n, goal, checks) => {
     expect(evalAfter(goal, [])).toEqual({ ok: true, checks, accuracy: 1 });
   });

@@ -5,6 +5,7 @@ import { makeView } from './view';
 
 export type { SimLike, ViewFields, QLevel } from './ctx';
 export { P, rnd, yawOf } from './ctx';
+export { THEMES, type Theme } from './themes';
 
 /** Page coordinates of a projected scene point; `vis` when it lies in front of the camera. */
 export interface Projected {

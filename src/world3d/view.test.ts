@@ -99,7 +99,7 @@ describe('level looks', () => {
     [{ kind: 'start', n: 8 }, '8', '#7a4bd6', 'sq', 110, '#b48cff'],
     [{ kind: 'deliver', id: 'B', deliver: true }, 'B', '#e8903a', 'c', 110, '#ffa24a'],
   ] as const)('pad %j: label %s', (over, text, bg, shape, size, glow) => {
-    expect(padLook(pad(over as Partial<SimPad>))).toEqual({ text, bg, shape, size, glow });
+    expect(padLook(pad(over))).toEqual({ text, bg, shape, size, glow });
   });
 
   it.each([

@@ -1,0 +1,2 @@
+// The page itself: screens, dialogs, storage, sounds and 2D effects, put together by `startUp`.
+export { startUp } from './startup';
