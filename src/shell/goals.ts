@@ -1,5 +1,5 @@
 // The goal card with its live checklist and hints, the status line, the action text and the HUD.
-import type { Sim, Goal } from '../sim';
+import { goalLines, type Sim } from '../sim';
 import type { Level } from '../levels';
 import { parOf, usedTypes } from '../blocks';
 import { RUN, roundHalfUp, starLimit, useName } from '../runner';
@@ -10,34 +10,9 @@ import './goals.css';
 
 export type Tone = '' | 'good' | 'bad';
 
-/** A goal value counts when it is true, a non-zero number, a non-empty text or any list. */
-function present(v: unknown): boolean {
-  if (Array.isArray(v)) return true;
-  if (typeof v === 'number') return v !== 0 && v === v;
-  if (typeof v === 'string') return v !== '';
-  return v === true;
-}
-
-/** The checklist labels of a level's goals, in the order in which the evaluation makes its checks. */
+/** The checklist labels of a level's goals, one per check that the evaluation makes, in its order. */
 export function goalLabels(L: Pick<Level, 'goal'> | null | undefined): string[] {
-  const g: Goal = L?.goal ?? {};
-  const out: string[] = [];
-  if (present(g.stars)) out.push('별 모으기');
-  if (present(g.rings)) out.push('링 통과');
-  if (present(g.land)) out.push(g.land === true ? '착륙하기' : '정해진 착륙장에 내리기');
-  if (present(g.flying)) {
-    const [lo, hi] = g.flying as readonly [number, number];
-    out.push('공중에 떠 있기 (' + String(lo) + '~' + String(hi) + 'cm)');
-  }
-  if (present(g.heading))
-    out.push('드론 방향을 ' + String((g.heading as readonly number[])[0]) + '도 쪽으로 맞추기');
-  if (present(g.hover)) out.push('높이 190cm 이상에서 ' + String(g.hover) + '초 머물기');
-  if (present(g.visit))
-    for (const n of g.visit as readonly number[]) out.push(String(n) + '번 미션패드 위를 지나가기');
-  if (present(g.landings)) out.push('배달 순서대로 착륙');
-  if (present(g.flips)) out.push('뒤집기(플립) ' + String(g.flips) + '번');
-  if (present(g.deliver)) out.push('모든 배달 장소에 물건 내려놓기');
-  return out;
+  return goalLines(L?.goal);
 }
 
 /** The goal card's line for a required block type. */

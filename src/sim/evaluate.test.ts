@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sim, type Goal, type LevelMap, type Pad } from './index';
+import { GOALS, goalLines, Sim, type Goal, type GoalKey, type LevelMap, type Pad } from './index';
 import { fly, level, START_PAD } from './testkit';
 
 const L: Pad = { id: 'L', x: 0, y: 300, r: 50, kind: 'land' };
@@ -255,5 +255,51 @@ describe('evaluate', () => {
     expect(JSON.stringify(s)).toBe(snap);
     expect(s.evaluate()).toEqual(a);
     expect(s.evaluate()).not.toBe(a);
+  });
+});
+
+describe('the goal table', () => {
+  // One value per kind, a list of several for the kinds that give a line per entry.
+  const SAMPLES: { [K in GoalKey]-?: Goal[K][] } = {
+    stars: [true, 1],
+    rings: [true],
+    land: [true, 'L', 'A'],
+    flying: [
+      [50, 150],
+      [100, 0],
+    ],
+    heading: [[90, 10]],
+    hover: [2],
+    visit: [[1], [2, 1, 3]],
+    landings: [['A', 'B']],
+    flips: [1, 3],
+    deliver: [true],
+  };
+  const FLIGHTS: [string, (readonly unknown[])[]][] = [
+    ['before take-off', []],
+    ['in the air', [['takeoff'], ['move', 'fwd', 100], ['flip', 'f']]],
+    ['after a landing on a pad', tour(A, B)],
+  ];
+  const cases = (Object.keys(SAMPLES) as GoalKey[]).flatMap((key) =>
+    SAMPLES[key].flatMap((v) => FLIGHTS.map(([when, cmds]) => [key, v, when, cmds] as const)),
+  );
+
+  it.each(cases)('%s %j: one card line per check %s', (key, v, _when, cmds) => {
+    const goal: Goal = { [key]: v };
+    expect(goalLines(goal)).toHaveLength(evalAfter(goal, cmds).checks.length);
+  });
+
+  it('files every kind under its own key', () => {
+    expect(Object.entries(GOALS).map(([k, kind]) => [k, kind.key])).toEqual(
+      (Object.keys(SAMPLES) as GoalKey[]).map((k) => [k, k]),
+    );
+  });
+
+  it('gives no card lines for absent goals or no record', () => {
+    expect([goalLines({ stars: 0, land: '', visit: [] }), goalLines(undefined), goalLines(null)]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 });

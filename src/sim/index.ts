@@ -1,6 +1,7 @@
 // The flight simulator: `Sim` holds one flight's state over one level's map; `SIM_CFG` its constants.
 export { SIM_CFG } from './config';
 export { Sim } from './sim';
+export { GOALS, goalLines, type GoalKey, type GoalKind } from './goals';
 export type {
   PadKind,
   Pad,
