@@ -1,10 +1,10 @@
 // The screenless judgement: a level's model solution, or the start block alone, flown to its end and judged.
 import type * as Blockly from 'blockly/core';
-import { Sim } from '../sim';
+import type { Sim } from '../sim';
 import { lvById, type Level } from '../levels';
-import { compileWorkspace, dslToXml, loadXml, makeProgram, newHeadlessWorkspace } from '../blocks';
+import { compileWorkspace, dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
 import { judge, type Judgement } from './judge';
-import { LOOP_LIMIT, type ProgramEnv } from './run';
+import { Flight } from './flight';
 
 export interface HeadlessJudgement extends Judgement {
   code: string;
@@ -18,37 +18,14 @@ export const EMPTY_XML =
 const SLICE = 1 / 20;
 const MAX_PASSES = 500000;
 
-/** Compiles a workspace and flies it over a new Sim of the level in fixed slices, without a screen. */
+/** Compiles a workspace and flies it over a new Sim of the level in fixed slices, without a screen.
+ * An error the program raises (the loop trap's "LOOP" among them) is passed on; when the passes run
+ * out, the flight stays as far as it got. */
 export function fly(L: Level, ws: Blockly.Workspace): { sim: Sim; code: string } {
-  const sim = new Sim(L);
-  let lt = 0;
-  const env: ProgramEnv = {
-    D: {
-      height: () => sim.height(),
-      front: () => sim.front(),
-      pad: () => sim.padUnder(),
-      ring: () => sim.ringAhead(),
-      heading: () => sim.heading(),
-    },
-    HL: () => {},
-    LT: () => {
-      lt += 1;
-      if (lt > LOOP_LIMIT) throw new Error('LOOP');
-    },
-  };
-  const code = compileWorkspace(ws);
-  const gen = makeProgram(code, env);
-  for (let pass = 0; pass < MAX_PASSES; pass++) {
-    if (!sim.act) {
-      const r = gen.next();
-      if (r.done) break;
-      sim.begin(r.value);
-    } else {
-      sim.advance(SLICE);
-    }
-    if (!sim.alive()) break;
-  }
-  return { sim, code };
+  const f = new Flight(L, compileWorkspace(ws));
+  while (!f.done && f.passes < MAX_PASSES) f.step(SLICE, MAX_PASSES - f.passes, false);
+  if (f.threw) throw f.error;
+  return { sim: f.sim, code: f.code };
 }
 
 // The level records are frozen, so each model solution is converted once.

@@ -25,9 +25,10 @@ export {
   endRun,
   frame,
   cancelResult,
-  type RunState,
+  RunState,
   type ProgramEnv,
   type EndReason,
 } from './run';
+export { Flight, LOOP_LIMIT, PASS_LIMIT, endResult, type EnvTarget } from './flight';
 export { makeKX, type KX, type KXView, type KXDeps } from './kx';
 export type { RunHost, RunView, RunSound, Tone } from './host';

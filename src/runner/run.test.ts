@@ -8,6 +8,7 @@ import type { RunResult } from './judge';
 import {
   LOOP_TEXT,
   RUN,
+  RunState,
   headless,
   frame,
   initRunner,
@@ -112,16 +113,7 @@ function result(): RunResult {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(RUN, {
-    sim: null,
-    gen: null,
-    running: false,
-    speed: 1,
-    cur: null,
-    lt: 0,
-    doneAt: 0,
-    started: false,
-  });
+  Object.assign(RUN, new RunState());
   H = fakeHost();
   initRunner(H.host, 0);
 });
@@ -209,7 +201,7 @@ describe('stepRun', () => {
     [
       'the loop trap',
       function* () {
-        const env = makeEnv();
+        const env = makeEnv(RUN.flight!);
         for (;;) env.LT();
       },
       LOOP_TEXT,
@@ -231,7 +223,7 @@ describe('stepRun', () => {
   ])('ends the run on %s within one frame', (_name, prog, text) => {
     open(level('1-1'), [['takeoff']]);
     startRun();
-    RUN.gen = prog() as typeof RUN.gen;
+    RUN.flight!.program = prog() as NonNullable<typeof RUN.gen>;
     stepRun(0.016);
     expect(RUN.running).toBe(false);
     expect(H.named('status').at(-1)).toEqual([text, 'bad']);
@@ -244,7 +236,7 @@ describe('stepRun', () => {
   it('counts loop-trap calls over the whole run and fails on the 200,001st', () => {
     open(level('1-1'), [['takeoff']]);
     startRun();
-    const env = makeEnv();
+    const env = makeEnv(RUN.flight!);
     for (let i = 0; i < 200000; i++) env.LT();
     expect(() => env.LT()).toThrow(/^LOOP$/);
     expect(RUN.lt).toBe(200001);

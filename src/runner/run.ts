@@ -1,53 +1,36 @@
 // The play screen's run: run state, start, stepping, stop, run end and the frame loop.
 import { Sim } from '../sim';
 import { LEVELS } from '../levels';
-import {
-  compileWorkspace,
-  countBlocks,
-  makeProgram,
-  startBlocks,
-  type CommandTuple,
-  type Program,
-} from '../blocks';
+import { compileWorkspace, startBlocks, type Program } from '../blocks';
 import type { RunHost, RunSound } from './host';
-import { judge, type Check, type RunResult, type ShortJudgement } from './judge';
+import type { Check } from './judge';
+import { endResult, Flight, type EndReason } from './flight';
 
-export interface ProgramEnv {
-  D: { height(): number; front(): number; pad(): number; ring(): boolean; heading(): number };
-  HL(id: string): void;
-  LT(): void;
+export { LOOP_LIMIT, LOOP_TEXT, PASS_LIMIT, makeEnv, type EndReason, type ProgramEnv } from './flight';
+
+/** The play screen's run state. `gen`, `cur` and `lt` are those of the run's flight. */
+export class RunState {
+  /** The play screen's Sim; replaced by every `resetSim`. */
+  sim: Sim | null = null;
+  /** The current or last run; dropped by a stop. */
+  flight: Flight | null = null;
+  running = false;
+  speed: 1 | 2 = 1;
+  doneAt: ReturnType<typeof setTimeout> | number = 0;
+  started = false;
+
+  get gen(): Program | null {
+    return this.flight?.program ?? null;
+  }
+  get cur(): string | null {
+    return this.flight?.cur ?? null;
+  }
+  get lt(): number {
+    return this.flight?.lt ?? 0;
+  }
 }
 
-export interface RunState {
-  sim: Sim | null;
-  gen: Program | null;
-  running: boolean;
-  speed: 1 | 2;
-  cur: string | null;
-  lt: number;
-  doneAt: ReturnType<typeof setTimeout> | number;
-  started: boolean;
-}
-
-export type EndReason = 'done' | 'dead' | 'loop' | 'exception';
-
-/** Loop-trap calls allowed in one run; the next one ends the program. */
-export const LOOP_LIMIT = 200000;
-/** Stepping passes allowed in one frame. */
-export const PASS_LIMIT = 20000;
-
-export const LOOP_TEXT = '끝나지 않는 반복이에요. 반복 조건을 확인해 보세요.';
-
-export const RUN: RunState = {
-  sim: null,
-  gen: null,
-  running: false,
-  speed: 1,
-  cur: null,
-  lt: 0,
-  doneAt: 0,
-  started: false,
-};
+export const RUN = new RunState();
 
 let host: RunHost | null = null;
 
@@ -75,34 +58,6 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function isLoopTrap(e: unknown): boolean {
-  return e instanceof Error && e.message === 'LOOP';
-}
-
-/** A new program environment; its sensors read whichever Sim RUN holds at the moment of the call. */
-export function makeEnv(): ProgramEnv {
-  const sim = (): Sim => {
-    if (!RUN.sim) throw new Error('no simulator');
-    return RUN.sim;
-  };
-  return {
-    D: {
-      height: () => sim().height(),
-      front: () => sim().front(),
-      pad: () => sim().padUnder(),
-      ring: () => sim().ringAhead(),
-      heading: () => sim().heading(),
-    },
-    HL: (id: string) => {
-      RUN.cur = id;
-    },
-    LT: () => {
-      RUN.lt += 1;
-      if (RUN.lt > LOOP_LIMIT) throw new Error('LOOP');
-    },
-  };
-}
-
 /** Cancels a result dialog still pending from the last run. */
 export function cancelResult(): void {
   if (RUN.doneAt) clearTimeout(RUN.doneAt);
@@ -110,10 +65,13 @@ export function cancelResult(): void {
 }
 
 export function resetSim(): void {
+  const L = H().level();
+  if (L) showSim(new Sim(L));
+}
+
+/** Puts `sim` on the play screen as a fresh start: view, HUD, tip and goal checklist. */
+function showSim(sim: Sim): void {
   const h = H();
-  const L = h.level();
-  if (!L) return;
-  const sim = new Sim(L);
   RUN.sim = sim;
   RUN.started = false;
   h.view.load(sim);
@@ -137,21 +95,19 @@ export function startRun(): void {
     h.setStatus('블록이 비어 있어요.');
     return;
   }
-  if (!h.level()) return;
-  let gen: Program;
+  const L = h.level();
+  if (!L) return;
+  let flight: Flight;
   try {
-    const code = compileWorkspace(ws);
-    gen = makeProgram(code, makeEnv());
+    flight = new Flight(L, compileWorkspace(ws));
   } catch (e) {
     h.toast('블록을 해석하지 못했어요: ' + messageOf(e));
     return;
   }
   h.closeModal();
   cancelResult();
-  resetSim();
-  RUN.gen = gen;
-  RUN.lt = 0;
-  RUN.cur = null;
+  showSim(flight.sim);
+  RUN.flight = flight;
   RUN.running = true;
   RUN.started = true;
   h.setRunningUi(true);
@@ -168,59 +124,17 @@ function leaveRunning(h: RunHost): void {
 
 export function stopRun(silent: boolean): void {
   const h = H();
-  RUN.gen = null;
+  RUN.flight = null;
   leaveRunning(h);
   if (!silent) h.setStatus('멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.');
 }
 
 /** One frame of a run: `dt` is the frame's simulated time (frame time times speed). */
 export function stepRun(dt: number): void {
-  const sim = RUN.sim;
-  const gen = RUN.gen;
-  if (!RUN.running || !sim || !gen) return;
-  let left = dt;
-  for (let pass = 1; pass <= PASS_LIMIT; pass++) {
-    if (!sim.act) {
-      let r: IteratorResult<CommandTuple, void>;
-      try {
-        r = gen.next();
-      } catch (e) {
-        endRun(isLoopTrap(e) ? 'loop' : 'exception', e);
-        return;
-      }
-      if (r.done) {
-        endRun('done');
-        return;
-      }
-      sim.begin(r.value);
-      if (!sim.alive()) {
-        endRun('dead');
-        return;
-      }
-    } else {
-      if (left <= 1e-9) {
-        if (pass === PASS_LIMIT) endRun('loop');
-        return;
-      }
-      left = sim.advance(left);
-      if (!sim.alive()) {
-        endRun('dead');
-        return;
-      }
-    }
-  }
-  endRun('loop');
-}
-
-function shortResult(text: string): ShortJudgement {
-  const ws = H().workspace();
-  return {
-    ok: false,
-    checks: [{ ok: false, text }],
-    blocks: ws ? countBlocks(ws) : 0,
-    stars: 0,
-    error: true,
-  };
+  const f = RUN.flight;
+  if (!RUN.running || !f) return;
+  f.step(dt);
+  if (f.end) endRun(f.end, f.error);
 }
 
 function firstFailed(checks: Check[]): string {
@@ -235,10 +149,7 @@ export function endRun(reason: EndReason, err?: unknown): void {
   const sim = RUN.sim;
   if (!L || !ws || !sim) return;
 
-  let res: RunResult;
-  if (reason === 'loop') res = shortResult(LOOP_TEXT);
-  else if (reason === 'exception') res = shortResult('프로그램에 문제가 있어요: ' + messageOf(err));
-  else res = judge(L, ws, sim);
+  const res = endResult(L, ws, sim, reason, err);
 
   h.updateGoals(true);
 
