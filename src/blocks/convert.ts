@@ -1,4 +1,5 @@
 // Conversion of a model solution (nested lists) into workspace text.
+import { isMoveDir } from '../sim';
 
 const NS = 'https://developers.google.com/blockly/xml';
 
@@ -7,7 +8,6 @@ function x(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 }
 
-const MOVES = new Set(['up', 'down', 'fwd', 'back', 'left', 'right']);
 const CMP_OPS: Record<string, string> = {
   '=': 'EQ',
   '!=': 'NEQ',
@@ -92,7 +92,7 @@ class Writer {
     const name = nameOf(s);
     if (!Array.isArray(s)) throw new Error('알 수 없는 명령 ' + name);
     const a = s as readonly unknown[];
-    if (MOVES.has(name))
+    if (isMoveDir(name))
       return `<block type="d_move"><field name="DIR">${name}</field>${this.value('N', a[1])}`;
     switch (name) {
       case 'takeoff':

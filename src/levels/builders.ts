@@ -1,8 +1,5 @@
 /* Small builders in which the level data is written. */
-import type { Obstacle, Pad, Star } from '../sim';
-
-/** Rounds to the nearest whole number, halves up, never giving -0. */
-const roundHalfUp = (v: number): number => Math.floor(v + 0.5) + 0;
+import { roundHalfUp, type Obstacle, type Pad, type Star } from '../sim';
 
 /** Freezes a record and everything reachable from it. */
 export function deepFreeze<V>(v: V): V {

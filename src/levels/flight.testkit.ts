@@ -1,10 +1,11 @@
 /*
  * Test-only: flies a solution against the real simulator the way the screenless judge does
  * (resume the program while idle, advance in 1/20 s slices, drop unspent time), counts its
- * blocks and judges the stars. Used by the catalogue tests; the game never imports it.
+ * blocks and judges the stars by the game's own star rule. Used by the catalogue tests; the game never imports it.
  */
-import { Sim, type Evaluation } from '../sim';
+import { isMoveDir, MOVE_DIRS, Sim, type Evaluation, type MoveDir } from '../sim';
 import type { AnyValue, Body, Program, Stmt } from './notation';
+import { starsFor } from './stars';
 import type { Level } from './types';
 
 type Val = number | boolean | null | undefined;
@@ -88,18 +89,14 @@ function* program(prog: Program, sim: Sim): Generator<Cmd, void, void> {
   }
 
   function* stmt(s: Stmt): Generator<Cmd, void, void> {
+    if (isMoveDir(s[0])) {
+      yield ['move', s[0], value(s[1] as AnyValue)];
+      return;
+    }
     switch (s[0]) {
       case 'takeoff':
       case 'land':
         yield [s[0]];
-        return;
-      case 'up':
-      case 'down':
-      case 'fwd':
-      case 'back':
-      case 'left':
-      case 'right':
-        yield ['move', s[0], value(s[1])];
         return;
       case 'cw':
       case 'ccw':
@@ -180,14 +177,9 @@ export function countBlocks(prog: Program): number {
 }
 
 const STMT_TYPE: Record<string, string> = {
+  ...(Object.fromEntries(MOVE_DIRS.map((d) => [d, 'd_move'])) as Record<MoveDir, 'd_move'>),
   takeoff: 'd_takeoff',
   land: 'd_land',
-  up: 'd_move',
-  down: 'd_move',
-  fwd: 'd_move',
-  back: 'd_move',
-  left: 'd_move',
-  right: 'd_move',
   cw: 'd_rotate',
   ccw: 'd_rotate',
   flip: 'd_flip',
@@ -273,11 +265,6 @@ export function fly(level: Level, prog: Program = level.sol): Flight {
   const ok = checks.every((c) => c.ok);
   const blocks = countBlocks(prog);
   const par = level.free ? 0 : countBlocks(level.sol);
-  let stars = 0;
-  if (ok && !level.free) {
-    if (blocks <= par + Math.max(1, Math.floor(par / 5)) && ev.accuracy >= 0.5) stars = 3;
-    else if (blocks <= Math.ceil(1.6 * par)) stars = 2;
-    else stars = 1;
-  }
+  const stars = ok && !level.free ? starsFor(blocks, par, ev.accuracy) : 0;
   return { sim, ev, checks, ok, blocks, par, stars, cmds };
 }

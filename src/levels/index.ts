@@ -6,6 +6,7 @@ export { CHAPTERS } from './chapters';
 export type { Chapter } from './chapters';
 export { LEVELS, FREE_LEVEL, lvById } from './catalogue';
 export { checkSolution } from './notation';
+export { starLimit, starsFor } from './stars';
 export type {
   Program,
   Stmt,
@@ -19,6 +20,7 @@ export type {
   BoolExpr,
   VarExpr,
   MoveName,
+  TurnName,
   FlipDir,
   CmpOp,
   StmtName,

@@ -8,10 +8,13 @@
  * `checkSolution` applies the same rules at run time to a value of unknown shape.
  */
 
-/** Directions of the move statements. */
-export type MoveName = 'up' | 'down' | 'fwd' | 'back' | 'left' | 'right';
-/** Directions of a flip: forward, back, left, right. */
-export type FlipDir = 'f' | 'b' | 'l' | 'r';
+import { isFlipDir, isMoveDir, isTurnDir, type FlipDir, type MoveDir, type TurnDir } from '../sim';
+
+export type { FlipDir };
+/** Directions of the move statements: each is a statement name of its own. */
+export type MoveName = MoveDir;
+/** Directions of the turn statements: each is a statement name of its own. */
+export type TurnName = TurnDir;
 /** Comparison operators. */
 export type CmpOp = '=' | '!=' | '<' | '<=' | '>' | '>=';
 
@@ -51,7 +54,7 @@ export type Stmt =
   | readonly ['takeoff']
   | readonly ['land']
   | readonly [MoveName, NumValue]
-  | readonly ['cw' | 'ccw', NumValue]
+  | readonly [TurnName, NumValue]
   | readonly ['flip', FlipDir]
   | readonly ['goto', NumValue, NumValue, NumValue]
   | readonly ['speed', NumValue]
@@ -74,8 +77,6 @@ export type Program = readonly (Stmt | Def)[];
 export type StmtName = Stmt[0];
 export type ExprName = Expr[0];
 
-const MOVES: readonly string[] = ['up', 'down', 'fwd', 'back', 'left', 'right'];
-const FLIPS: readonly string[] = ['f', 'b', 'l', 'r'];
 const OPS: readonly string[] = ['=', '!=', '<', '<=', '>', '>='];
 const NUM_SENSORS: readonly string[] = ['front', 'alt', 'pad', 'heading'];
 
@@ -147,15 +148,12 @@ function checkStmt(s: unknown, top: boolean, procs: ReadonlySet<string>): void {
   };
   if (name === 'takeoff' || name === 'land') {
     arity(0);
-  } else if (isName(name) && MOVES.includes(name)) {
-    arity(1);
-    checkValue(s[1], 'num');
-  } else if (name === 'cw' || name === 'ccw' || name === 'speed' || name === 'wait') {
+  } else if (isMoveDir(name) || isTurnDir(name) || name === 'speed' || name === 'wait') {
     arity(1);
     checkValue(s[1], 'num');
   } else if (name === 'flip') {
     arity(1);
-    if (!isName(s[1]) || !FLIPS.includes(s[1])) throw badStmt(name);
+    if (!isFlipDir(s[1])) throw badStmt(name);
   } else if (name === 'goto') {
     arity(3);
     for (const a of s.slice(1)) checkValue(a, 'num');

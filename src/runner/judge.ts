@@ -1,8 +1,10 @@
 // Judging a finished flight: goal checks, required blocks, block count against par, stars and score.
 import type * as Blockly from 'blockly/core';
-import type { Sim } from '../sim';
-import type { Level } from '../levels';
+import { roundHalfUp, type Sim } from '../sim';
+import { starLimit, starsFor, type Level } from '../levels';
 import { countBlocks, parOf, usedTypes } from '../blocks';
+
+export { roundHalfUp, starLimit, starsFor };
 
 export interface Check {
   ok: boolean;
@@ -53,23 +55,6 @@ export const USE_NAME: Readonly<Record<string, string>> = Object.freeze({
 /** The display name of a block type; the type itself when the table has none. */
 export function useName(type: string): string {
   return Object.hasOwn(USE_NAME, type) ? USE_NAME[type] : type;
-}
-
-/** The most blocks a three-star run may use on a level of this par. */
-export function starLimit(par: number): number {
-  return par + Math.max(1, Math.floor(par / 5));
-}
-
-/** Stars of a successful run on a level (not the free field). */
-export function starsFor(blocks: number, par: number, accuracy: number): number {
-  if (blocks <= starLimit(par) && accuracy >= 0.5) return 3;
-  if (blocks <= Math.ceil(1.6 * par)) return 2;
-  return 1;
-}
-
-/** Nearest whole number, halves toward +infinity, never -0. */
-export function roundHalfUp(x: number): number {
-  return Math.round(x) + 0;
 }
 
 export function judge(level: Level, ws: Blockly.Workspace, sim: Sim): Judgement {

@@ -2,12 +2,8 @@
 import { FLIP_MIN_Z, SIM_CFG } from './config';
 import { MSG } from './messages';
 import type { Sim } from './sim';
-import type { MoveDir } from './types';
 import { clamp, num0, toNum, toText } from './values';
-
-function isMoveDir(v: unknown): v is MoveDir {
-  return v === 'up' || v === 'down' || v === 'fwd' || v === 'back' || v === 'right' || v === 'left';
-}
+import { isMoveDir } from './vocab';
 
 const NO_CMD: readonly unknown[] = [];
 

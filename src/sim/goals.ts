@@ -4,6 +4,7 @@
 import { heading } from './sensors';
 import type { Sim } from './sim';
 import type { Check, Evaluation, Goal, Landing } from './types';
+import { roundHalfUp } from './values';
 
 export type GoalKey = keyof Goal;
 
@@ -107,7 +108,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
     label: (v) => [`높이 190cm 이상에서 ${v}초 머물기`],
     check: (sim, v) => {
       const s = Number(v);
-      const t = (Math.round(sim.hoverTime * 10) / 10 + 0).toFixed(1);
+      const t = (roundHalfUp(sim.hoverTime * 10) / 10).toFixed(1);
       return one(sim.hoverTime >= s, `높이 190cm 이상에서 ${s}초 머물기 (${t}초)`);
     },
   },

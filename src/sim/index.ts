@@ -1,6 +1,18 @@
 // The flight simulator: `Sim` holds one flight's state over one level's map; `SIM_CFG` its constants.
 export { SIM_CFG } from './config';
 export { Sim } from './sim';
+export {
+  MOVE_DIRS,
+  TURN_DIRS,
+  FLIP_DIRS,
+  isMoveDir,
+  isTurnDir,
+  isFlipDir,
+  type MoveDir,
+  type TurnDir,
+  type FlipDir,
+} from './vocab';
+export { roundHalfUp } from './values';
 export { GOALS, goalLines, type GoalKey, type GoalKind } from './goals';
 export type {
   PadKind,
@@ -19,8 +31,6 @@ export type {
   SimRing,
   SimStar,
   SimBox,
-  MoveDir,
-  FlipDir,
   CmdName,
   Cmd,
   Action,

@@ -1,17 +1,17 @@
 // The sensors a program reads: height, heading, distance ahead, the mission pad below, a ring ahead.
 import { EPS, FRONT_MAX, PAD_MAX_Z, RING_COS, RING_REACH, SIM_CFG } from './config';
 import type { Sim } from './sim';
-import { clamp, dist2, round } from './values';
+import { clamp, dist2, roundHalfUp } from './values';
 
 /** Height in whole centimetres. */
 export function height(sim: Sim): number {
-  return round(sim.z);
+  return roundHalfUp(sim.z);
 }
 
 /** Heading in whole degrees, 0 to 359. */
 export function heading(sim: Sim): number {
   const h = sim.h - 360 * Math.floor(sim.h / 360);
-  const d = round(h);
+  const d = roundHalfUp(h);
   return d >= 360 ? 0 : d;
 }
 
@@ -62,7 +62,7 @@ export function front(sim: Sim): number {
   if (dy > EPS) tw = Math.min(tw, (F - y) / dy);
   else if (dy < -EPS) tw = Math.min(tw, (-F - y) / dy);
   if (tw < best) best = tw;
-  return clamp(round(best), 0, FRONT_MAX);
+  return clamp(roundHalfUp(best), 0, FRONT_MAX);
 }
 
 /** Number of the nearest mission pad within reach below the drone, 0 when none. */

@@ -1,4 +1,5 @@
 // The records of the simulator: the map and goal records a level gives it, and its own.
+import type { MoveDir } from './vocab';
 
 // Map records (the level catalogue writes these; the simulator copies them).
 
@@ -148,8 +149,6 @@ export interface SimBox {
   readonly kind: ObstacleKind;
 }
 
-export type MoveDir = 'up' | 'down' | 'fwd' | 'back' | 'right' | 'left';
-export type FlipDir = 'f' | 'b' | 'l' | 'r';
 /** The command names `begin` knows. */
 export type CmdName = 'takeoff' | 'land' | 'move' | 'goto' | 'rot' | 'flip' | 'speed' | 'wait';
 

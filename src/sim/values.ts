@@ -1,7 +1,7 @@
 // Conversions of program values and small numeric helpers.
 
 /** Nearest whole number, halves toward +infinity, never -0. */
-export function round(v: number): number {
+export function roundHalfUp(v: number): number {
   return Math.round(v) + 0;
 }
 
