@@ -7,7 +7,8 @@ import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
 import { measureFrames, openBenchGame } from './browser';
-import { buildFx, fxBurst, fxDust, stepFx } from '../src/world3d/particles';
+import { fxBurst, fxDust } from '../src/world3d/effects';
+import { buildFx, stepFx } from '../src/world3d/particles';
 import { buildRibbon, updRibbon } from '../src/world3d/trail';
 import { fakeCtx } from '../src/world3d/testctx';
 

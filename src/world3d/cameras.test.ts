@@ -2,7 +2,9 @@ import * as THREE from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { Sim } from '../sim';
 import type { Ctx } from './ctx';
-import { applyCine, cine, demoPose, modeTarget, render, setDemo, shake, snap, type Target } from './cameras';
+import { applyCine, cine, modeTarget, shake, snap, type Target } from './cameras';
+import { demoPose, setDemo } from './demo';
+import { render } from './frame';
 import { fakeCtx } from './view.testkit';
 
 const tgt = (): Target => ({ want: new THREE.Vector3(), look: new THREE.Vector3() });

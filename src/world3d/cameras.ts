@@ -1,15 +1,10 @@
-// Cameras (chase, top, orbit), cinematic moves, shake, the demo flight behind the menus, and drawing
-// one frame.
+// Cameras: framing the level for the top and orbit views, the targets of the chase, top and orbit modes and
+// of the demo flight, the cinematic moves, the shake, and placing the camera for a frame with its easing.
 import * as THREE from 'three';
-import { DEMO_MAX, type CamRecord, type Ctx } from './ctx';
-import { updGhosts } from './drone';
-import { updProps } from './mirror';
-import { fxExhaust, stepFx } from './particles';
-import { monitor, Q } from './quality';
-import { setSkyTime, skyFollow, setTheme } from './sky';
-import { clearTrail, ribbonVisible, updRibbon } from './trail';
+import type { CamRecord, Ctx, SimLike } from './ctx';
 
 const FOV = 50;
+const TAN25 = Math.tan((25 * Math.PI) / 180);
 const UP = new THREE.Vector3(0, 1, 0);
 const UP_TOP = new THREE.Vector3(0, 0, -1);
 
@@ -55,21 +50,6 @@ export function demoTarget(T: number, motion: number, out: Target): Target {
   const R = 7.5 + 1.2 * Math.sin(0.2 * T);
   out.want.set(R * Math.sin(A), 2.4 + 0.5 * Math.sin(0.3 * T), R * Math.cos(A));
   out.look.set(0, 1.2, 0);
-  return out;
-}
-
-/** The demo drone's pose at demo time t (s): position, yaw and roll. */
-export function demoPose(demoT: number, out: { x: number; y: number; z: number; yaw: number; roll: number }) {
-  const t = 0.42 * demoT;
-  out.x = 3.4 * Math.sin(t);
-  out.y = 1.7 + 0.45 * Math.sin(1.7 * t);
-  out.z = 2.3 * Math.sin(2 * t);
-  const vx = 3.4 * Math.cos(t);
-  const vz = 4.6 * Math.cos(2 * t);
-  const ax = -3.4 * Math.sin(t);
-  const az = -9.2 * Math.sin(2 * t);
-  out.yaw = Math.atan2(vx, vz);
-  out.roll = -Math.min(0.35, Math.max(-0.35, 0.004 * (ax * vz - vx * az)));
   return out;
 }
 
@@ -124,113 +104,82 @@ export function snap(ctx: Ctx): void {
   ctx.first = true;
 }
 
-export function setDemo(ctx: Ctx, on: unknown): void {
-  if (!ctx.v.ok) return;
-  ctx.v.demo = !!on;
-  ctx.demoN = 0;
-  ctx.demoHead = 0;
-  if (!on) return;
-  ctx.first = true;
-  clearTrail(ctx);
-  setTheme(ctx, ctx.v.demoTheme ?? 0);
-  ctx.cam.fx = 0;
-  ctx.cam.fz = 0;
-  if (ctx.sun) ctx.sun.target.position.set(0, 0, 0);
+/** Map extent in cm of a Sim: pads, stars, rings, obstacles and the drone's start; `top` the highest point. */
+export function mapBounds(sim: SimLike): { x0: number; x1: number; y0: number; y1: number; top: number } {
+  let top = 0;
+  for (const s of sim.stars) top = Math.max(top, s.z + 20);
+  for (const r of sim.rings) top = Math.max(top, r.z + r.r);
+  for (const b of sim.boxes) top = Math.max(top, b.z0 + b.h);
+  let x0 = sim.x;
+  let x1 = sim.x;
+  let y0 = sim.y;
+  let y1 = sim.y;
+  const add = (x: number, y: number, rx: number, ry: number) => {
+    x0 = Math.min(x0, x - rx);
+    x1 = Math.max(x1, x + rx);
+    y0 = Math.min(y0, y - ry);
+    y1 = Math.max(y1, y + ry);
+  };
+  for (const p of sim.pads) add(p.x, p.y, p.r, p.r);
+  for (const s of sim.stars) add(s.x, s.y, 20, 20);
+  for (const r of sim.rings) add(r.x, r.y, r.ax === 'x' ? 5 : r.r, r.ax === 'x' ? r.r : 5);
+  for (const b of sim.boxes) add(b.x, b.y, b.w / 2, b.d / 2);
+  return { x0, x1, y0, y1, top };
 }
 
-export function setDemoTheme(ctx: Ctx, k: number): void {
-  ctx.v.demoTheme = k;
-  if (ctx.v.ok && ctx.v.demo) setTheme(ctx, k);
-}
-
-const pose = { x: 0, y: 0, z: 0, yaw: 0, roll: 0 };
-
-/** One step of the demo flight: the drone flies a figure eight and leaves a sliding trail. */
-export function demoStep(ctx: Ctx, dt: number): void {
-  ctx.demoT += dt;
-  demoPose(ctx.demoT, pose);
-  const drone = ctx.drone;
-  if (drone && ctx.droneBody) {
-    drone.position.set(pose.x, pose.y, pose.z);
-    drone.rotation.set(0, pose.yaw, 0);
-    ctx.droneBody.rotation.set(0.1, 0, pose.roll);
+/**
+ * Framing: the top camera frames the level's objects with a margin (at least a 5 m square), clipped to
+ * the field, and stands high enough over tall objects that they do not fill the view; without a level it
+ * frames the field's middle 8 m.
+ */
+export function frameLevel(sim: SimLike | null, aspect: number, cam: CamRecord): void {
+  if (sim) {
+    const b = mapBounds(sim);
+    const m = 80;
+    const x0 = Math.max(-700, b.x0 - m);
+    const x1 = Math.min(700, b.x1 + m);
+    const y0 = Math.max(-700, b.y0 - m);
+    const y1 = Math.min(700, b.y1 + m);
+    cam.tx = (x0 + x1) / 200;
+    cam.tz = -(y0 + y1) / 200;
+    cam.size = Math.max(5, (x1 - x0) / 100, (y1 - y0) / 100);
+    const hx = Math.max(2.5, (x1 - x0) / 200);
+    const hz = Math.max(2.5, (y1 - y0) / 200);
+    const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
+    const ground = Math.max(hz / TAN25, hx / (TAN25 * a));
+    cam.th = Math.min(34, Math.max(ground, b.top / 100 + 0.75 * ground));
+  } else {
+    cam.tx = 0;
+    cam.tz = 0;
+    cam.size = 8;
+    cam.th = 8;
   }
-  ctx.propTarget = 1;
-  updProps(ctx, dt);
-  if (ctx.blob) {
-    ctx.blob.position.set(pose.x, 0.014, pose.z);
-    ctx.blob.scale.setScalar(Math.max(0.5, 1.5 - pose.y / 2.2));
-    ctx.blob.material.opacity = 0.25;
+  if (!Number.isFinite(cam.tx) || !Number.isFinite(cam.tz) || !Number.isFinite(cam.th)) {
+    cam.tx = cam.tz = 0;
+    cam.th = 8;
   }
-  ctx.demoAcc += dt;
-  if (ctx.demoAcc > 0.035) {
-    ctx.demoAcc = 0;
-    const at = (ctx.demoHead + ctx.demoN) % DEMO_MAX;
-    ctx.demoPts[at * 3] = pose.x;
-    ctx.demoPts[at * 3 + 1] = pose.y;
-    ctx.demoPts[at * 3 + 2] = pose.z;
-    if (ctx.demoN < DEMO_MAX) ctx.demoN++;
-    else ctx.demoHead = (ctx.demoHead + 1) % DEMO_MAX;
-  }
-  const rib = ctx.rib;
-  if (rib) {
-    const src = ctx.demoPts;
-    const dst = rib.trailPts;
-    for (let i = 0; i < ctx.demoN; i++) {
-      const j = ((ctx.demoHead + i) % DEMO_MAX) * 3;
-      dst[i * 3] = src[j];
-      dst[i * 3 + 1] = src[j + 1];
-      dst[i * 3 + 2] = src[j + 2];
-    }
-    rib.rbN = ctx.demoN;
-    rib.headPos.set(pose.x, pose.y, pose.z);
-  }
-  if (Q(ctx).part > 0.2 && Math.random() < 0.5) fxExhaust(ctx, pose.x, pose.y - 0.02, pose.z);
-}
-
-const beamLists = new WeakMap<Ctx, THREE.ShaderMaterial[]>();
-
-/** The cached beam materials as a plain list, rebuilt only when the cache grows. */
-function beamList(ctx: Ctx): THREE.ShaderMaterial[] {
-  let l = beamLists.get(ctx);
-  if (!l || l.length !== ctx.beamCache.size) {
-    l = [...ctx.beamCache.values()];
-    beamLists.set(ctx, l);
-  }
-  return l;
+  cam.fx = cam.tx;
+  cam.fz = cam.tz;
 }
 
 const tg: Target = { want: new THREE.Vector3(), look: new THREE.Vector3() };
 
-/** Draws one frame at time stamp `now` (ms). */
-export function render(ctx: Ctx, now: number): void {
+/**
+ * Places the camera for a frame of dt seconds at clock T (s): the target of the demo flight or of the mode,
+ * the cinematic move, the snap or the easing, the field of view, the shake and the up direction.
+ */
+export function placeCamera(
+  ctx: Ctx,
+  camera: THREE.PerspectiveCamera,
+  dt: number,
+  T: number,
+  motion: number,
+): void {
   const v = ctx.v;
-  const renderer = ctx.renderer;
-  const camera = ctx.camera;
-  const scene = ctx.scene;
-  if (!v.ok || !renderer || !camera || !scene) return;
-
-  const dt = ctx.lastNow === 0 ? 0.016 : Math.min(0.1, Math.max(0, (now - ctx.lastNow) / 1000));
-  ctx.lastNow = now;
-  monitor(ctx, dt, now);
-  v.visibleSec += dt;
-
-  const T = now / 1000;
-  const motion = v.reduce ? 0.15 : 1;
-  setSkyTime(ctx, T * motion);
-  const beams = beamList(ctx);
-  for (let i = 0; i < beams.length; i++) beams[i].uniforms.uTime.value = T;
-  const halo = 0.38 + 0.22 * Math.sin(2.6 * T);
-  const pads = ctx.padObjs;
-  for (let i = 0; i < pads.length; i++) if (pads[i].pulse) pads[i].mat.opacity = halo;
-
-  if (!v.demo && !ctx.curSim) return;
-
   tg.want = ctx.want;
   tg.look = ctx.look;
   const d = ctx.drone ? ctx.drone.position : ctx.want;
   if (v.demo) {
-    demoStep(ctx, dt);
     demoTarget(T, motion, tg);
   } else {
     modeTarget(v.mode, d, ctx.curSim ? ctx.curSim.h : 0, ctx.cam, tg);
@@ -271,11 +220,4 @@ export function render(ctx: Ctx, now: number): void {
   }
   camera.up.copy(v.mode === 'top' && !v.demo ? UP_TOP : UP);
   camera.lookAt(ctx.ct);
-
-  skyFollow(ctx);
-  stepFx(ctx, dt, T);
-  updGhosts(ctx, dt);
-  if (ctx.rib && ribbonVisible(ctx)) updRibbon(ctx, ctx.rib.rbN, ctx.rib.headPos);
-
-  renderer.render(scene, camera);
 }

@@ -1,12 +1,12 @@
 // The 3D view's inner state: one record per view, handed to every module of the view.
 // Public fields (ok, theme, level, …) live on the view object itself, reachable here as `ctx.v`.
-import * as THREE from 'three';
+import type * as THREE from 'three';
+import type { ViewFields } from './api';
 import type { Sky } from './sky';
 import type { QualityState } from './quality';
 import type { SceneryState } from './scenery';
 import type { Fx } from './particles';
 import type { Ribbon } from './trail';
-import type { Theme } from './themes';
 
 // ---------------------------------------------------------------------------------------------
 // What the view reads of a simulator (structural, so the view depends on the simulator's shape only)
@@ -75,62 +75,7 @@ export interface SimLike {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Shared helpers
-
-/** Scene point of a simulator point in cm (x right, y forward, z up): (x/100, z/100, −y/100). */
-export function P(x: number, y: number, z: number, out: THREE.Vector3 = new THREE.Vector3()): THREE.Vector3 {
-  return out.set(x / 100, z / 100, -y / 100);
-}
-
-/** The drone model's rotation about the vertical for a simulator heading in degrees. */
-export function yawOf(h: number): number {
-  return Math.PI - (h * Math.PI) / 180;
-}
-
-/** A seeded generator of numbers 0 … 0.99999 in steps of 0.00001; one seed, one sequence. */
-export function rnd(seed: number): () => number {
-  let s = Math.trunc(Number(seed)) | 0 || 1;
-  return () => {
-    s = (Math.imul(1664525, s) + 1013904223) | 0;
-    return ((s >>> 0) % 100000) / 100000;
-  };
-}
-
-/** A colour from "#rrggbb" (read as sRGB, like every colour of the standard materials). */
-export function C(hex: string): THREE.Color {
-  return new THREE.Color(hex);
-}
-
-/**
- * A colour from "#rrggbb" kept exactly as written (channel = byte / 255), for hand-written shaders,
- * which output their inputs without any colour-space conversion.
- */
-export function rawColor(hex: string, out: THREE.Color = new THREE.Color()): THREE.Color {
-  return out.setHex(parseInt(hex.slice(1, 7), 16), THREE.LinearSRGBColorSpace);
-}
-
-// ---------------------------------------------------------------------------------------------
 // Records
-
-export type QLevel = 'high' | 'mid' | 'low';
-export type CamMode = string;
-
-/** The public fields of the view object. */
-export interface ViewFields {
-  ok: boolean;
-  mode: CamMode;
-  fps: number;
-  quality: string;
-  level: QLevel;
-  reduce: boolean;
-  demo: boolean;
-  theme: number;
-  demoTheme: number | undefined;
-  autoStart: 'high' | 'mid' | undefined;
-  visibleSec: number;
-  paused: boolean | undefined;
-  readonly THEMES: readonly Theme[];
-}
 
 /** Camera framing record (scene units, radians). */
 export interface CamRecord {
@@ -182,8 +127,6 @@ export interface CineMove {
   dur: number;
   a0: number;
 }
-
-export const DEMO_MAX = 240;
 
 export interface Ctx {
   /** The view object: its public fields. */
@@ -242,7 +185,7 @@ export interface Ctx {
   cine: CineMove | null;
   demoT: number;
   demoAcc: number;
-  /** Demo trail samples: a ring of DEMO_MAX points (x, y, z each), `demoN` in use from `demoHead`. */
+  /** Demo trail samples: a ring of `DEMO_MAX` points (x, y, z each), `demoN` in use from `demoHead`. */
   demoPts: Float32Array;
   demoN: number;
   demoHead: number;

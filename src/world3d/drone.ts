@@ -1,9 +1,10 @@
 // The drone model (built once, reused for every level and the demo flight), its blob shadow and the
-// pool of flip afterimages. Static parts that share a material are merged into one mesh per material,
+// pool of flip afterimages, and the propellers' spin. Static parts that share a material are merged into one mesh per material,
 // so the whole model costs a handful of draw calls.
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { C, type Ctx, type Ghost, type Prop } from './ctx';
+import type { Ctx, Ghost, Prop } from './ctx';
+import { C } from './shared';
 import { glowTex } from './textures';
 
 const ARMS: ReadonlyArray<{ x: number; z: number; dir: 1 | -1; blade: string; disc: string; led: string }> = [
@@ -211,5 +212,23 @@ export function updGhosts(ctx: Ctx, dt: number): void {
     } else {
       gh.mat.opacity = (0.5 * gh.t) / GHOST_LIFE;
     }
+  }
+}
+
+/** Top propeller speed (radians per second). */
+export const PROP_MAX = 38;
+
+/** Steps the propellers towards `propTarget` and fades blades and blur discs with their speed. */
+export function updProps(ctx: Ctx, dt: number): void {
+  const s = dt || 0.016;
+  const target = ctx.propTarget * PROP_MAX;
+  const props = ctx.props;
+  for (let i = 0; i < props.length; i++) {
+    const pr = props[i];
+    pr.w += (target - pr.w) * Math.min(1, 6 * s);
+    pr.g.rotation.y += pr.dir * pr.w * s;
+    const k = pr.w / PROP_MAX;
+    pr.dm.opacity = 0.36 * Math.min(1, 1.4 * k);
+    pr.bm.opacity = 1 - 0.7 * Math.min(1, k);
   }
 }

@@ -14,23 +14,21 @@ const fx = vi.hoisted(() => ({
   shock: [] as Array<{ colour: string; size: number; flat: boolean; orient: unknown }>,
   exhaust: 0,
 }));
-vi.mock('./particles', () => ({
+vi.mock('./effects', () => ({
   fxBurst: (_c: unknown, _x: number, _y: number, _z: number, n: number, colour: string) =>
     fx.burst.push({ n, colour }),
   fxDust: (_c: unknown, _x: number, _z: number, n: number, power: number) => fx.dust.push({ n, power }),
   fxWind: () => void fx.wind++,
   fxExhaust: () => void fx.exhaust++,
+  T0dust: () => '#f3e6c8',
+}));
+vi.mock('./shocks', () => ({
   fxShock: (_c: unknown, _p: unknown, colour: string, orient: unknown, size: number, flat: boolean) =>
     fx.shock.push({ colour, size, flat, orient }),
-  T0dust: () => '#f3e6c8',
-  stepFx: () => undefined,
-  firework: () => undefined,
-  setParticleScale: () => undefined,
-  buildFx: () => undefined,
-  setAmbient: () => undefined,
 }));
 
-const { sync, bodyAttitude, blobLook, updProps } = await import('./mirror');
+const { sync, bodyAttitude, blobLook } = await import('./mirror');
+const { updProps } = await import('./drone');
 
 const DT = 1 / 60;
 

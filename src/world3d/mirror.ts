@@ -1,15 +1,16 @@
 // The per-frame mirror: poses the drone from the Sim, animates stars and rings, shows parcels, copies the
 // trail, and fires effects from what changed since the previous call. It only reads the Sim.
 import * as THREE from 'three';
-import { yawOf, type Ctx, type SimLike } from './ctx';
-import { spawnGhost } from './drone';
-import { T0dust, fxBurst, fxDust, fxExhaust, fxShock, fxWind } from './particles';
-import { Q } from './quality';
-import { RMAX } from './trail';
+import type { Ctx, SimLike } from './ctx';
 import { cine, shake } from './cameras';
+import { spawnGhost, updProps } from './drone';
+import { T0dust, fxBurst, fxDust, fxExhaust, fxWind } from './effects';
+import { Q } from './quality';
+import { yawOf } from './shared';
+import { fxShock } from './shocks';
+import { RMAX } from './trail';
 
 export const TRAIL_MAX = 2000;
-export const PROP_MAX = 38;
 const TILT = 0.12;
 
 /** Body rotation (x about the lateral axis, z about the longitudinal axis) for a flip or a move. */
@@ -55,21 +56,6 @@ const RING_COL0 = new THREE.Color('#ff7a3d');
 const RING_EMI0 = new THREE.Color('#ff5a1a');
 const DISC_ON = new THREE.Color('#5affa0');
 const DISC_OFF = new THREE.Color('#ff9a5a');
-
-/** Steps the propellers towards `propTarget` and fades blades and blur discs with their speed. */
-export function updProps(ctx: Ctx, dt: number): void {
-  const s = dt || 0.016;
-  const target = ctx.propTarget * PROP_MAX;
-  const props = ctx.props;
-  for (let i = 0; i < props.length; i++) {
-    const pr = props[i];
-    pr.w += (target - pr.w) * Math.min(1, 6 * s);
-    pr.g.rotation.y += pr.dir * pr.w * s;
-    const k = pr.w / PROP_MAX;
-    pr.dm.opacity = 0.36 * Math.min(1, 1.4 * k);
-    pr.bm.opacity = 1 - 0.7 * Math.min(1, k);
-  }
-}
 
 /** Mirrors the Sim onto the scene; `dt` is the wall-clock frame time (0 from `load`). */
 export function sync(ctx: Ctx, sim: SimLike, dt: number): void {

@@ -2,17 +2,8 @@
 // `world` group by `load` and released by `clearWorld`. Beam materials and the glow texture are cached
 // for the life of the view and survive every reload.
 import * as THREE from 'three';
-import {
-  C,
-  P,
-  rawColor,
-  type Ctx,
-  type SimBox,
-  type SimLike,
-  type SimPad,
-  type SimRing,
-  type SimStar,
-} from './ctx';
+import type { Ctx, SimBox, SimLike, SimPad, SimRing, SimStar } from './ctx';
+import { C, P, rawColor } from './shared';
 import { glowTex, labelTex, ringNumTex } from './textures';
 import { THEMES } from './themes';
 

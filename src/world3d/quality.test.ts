@@ -14,7 +14,7 @@ import {
 } from './quality';
 import { buildSky } from './sky';
 import { buildRibbon } from './trail';
-import { setTheme } from './sky';
+import { setTheme } from './theme';
 import { fakeCtx } from './testctx';
 
 describe('automatic start level', () => {

@@ -1,5 +1,6 @@
 // Quality levels, the automatic start level and the frame-rate monitor that steps the level down.
-import type { Ctx, QLevel } from './ctx';
+import type { QLevel } from './api';
+import type { Ctx } from './ctx';
 
 export type QualityLevel = QLevel;
 

@@ -1,7 +1,8 @@
 // Distant scenery per theme: two mountain rings, a city for the evening themes, and trees around the field.
 // Built from fixed seeds, so a theme looks the same on every start; cached per theme for the life of the view.
 import * as THREE from 'three';
-import { rnd, type Ctx } from './ctx';
+import type { Ctx } from './ctx';
+import { rnd } from './shared';
 import { windowTex } from './textures';
 import { mixRgb, rgb, THEMES, type Theme } from './themes';
 

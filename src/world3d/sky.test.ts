@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
-import { buildSky, LIGHT_SCALE, setTheme } from './sky';
+import { buildSky } from './sky';
+import { LIGHT_SCALE, setTheme } from './theme';
 import { buildFx } from './particles';
 import { QS } from './quality';
 import { rgb, sunDir, themeIndex, THEMES } from './themes';

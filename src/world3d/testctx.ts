@@ -1,10 +1,12 @@
 // A view record for unit tests in Node: real scene objects, a stand-in renderer, placeholder cached textures
 // (so nothing needs a 2D canvas). Only the unit tests of the effects modules use it.
 import * as THREE from 'three';
+import type { QLevel } from './api';
 import type { Ctx } from './ctx';
-import { newQualityState } from './quality';
+import { buildFx } from './particles';
+import { newQualityState, QS } from './quality';
 import { newSceneryState } from './scenery';
-import { newViewFields } from './view';
+import { newViewFields } from './state';
 
 export interface FakeRenderer {
   pr: number[];
@@ -59,4 +61,14 @@ export function fakeCtx(
     rib: null,
   };
   return ctx as unknown as Ctx & { resizes: number; fake: FakeRenderer };
+}
+
+/** A test view record with the effects built, at a quality level and with or without reduced motion. */
+export function fxCtx(level: QLevel = 'high', reduce = false): ReturnType<typeof fakeCtx> {
+  const ctx = fakeCtx();
+  buildFx(ctx);
+  ctx.qm.Q = QS[level];
+  ctx.v.level = level;
+  ctx.v.reduce = reduce;
+  return ctx;
 }

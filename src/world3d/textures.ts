@@ -1,7 +1,8 @@
 // Textures drawn at run time on 2D canvases: glow, grass, field per theme, pad labels, city windows,
 // ring numbers. Cached ones live in ctx.texCache for the life of the view; the others belong to their user.
 import * as THREE from 'three';
-import { rnd, type Ctx } from './ctx';
+import type { Ctx } from './ctx';
+import { rnd } from './shared';
 import type { Rgba, Theme } from './themes';
 
 /** Faces for Korean text; the generic face stands in when none is installed. */

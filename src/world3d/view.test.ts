@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Sim, type SimPad } from '../sim';
 import { FREE_LEVEL, LEVELS } from '../levels';
-import { createView } from './index';
+import { createView, inertView } from './index';
 import { bandHeights, levelTheme, padLook } from './objects';
-import { frame, mapBounds } from './view';
+import { frameLevel, mapBounds } from './cameras';
 
-describe('without a renderer', () => {
+// A page without WebGL: the view made for WebGL finds no context, and the inert view never asks for one.
+describe.each([
+  ['without a renderer', createView, 1],
+  ['the inert view', inertView, 0],
+] as const)('%s', (_name, make, asks) => {
   const fakeEl = () => {
     const kids: unknown[] = [];
     const el = {
@@ -20,10 +24,12 @@ describe('without a renderer', () => {
   };
 
   it('init fails quietly and every operation behaves as the inert view', () => {
-    const v = createView();
-    const canvas = { parentElement: null as unknown };
+    const v = make();
+    let contexts = 0;
+    const canvas = { parentElement: null as unknown, getContext: () => (contexts++, null) };
     expect(v.init(canvas as unknown as HTMLCanvasElement)).toBe(false);
     expect(v.ok).toBe(false);
+    expect(contexts).toBe(asks);
 
     const a = fakeEl();
     v.attach(a as unknown as HTMLElement);
@@ -75,7 +81,7 @@ describe('without a renderer', () => {
     ['low', 'low'],
     ['fast', 'mid'],
   ])('setQuality(%s) stores the setting and uses %s', (q, level) => {
-    const v = createView();
+    const v = make();
     v.init({} as HTMLCanvasElement);
     v.setQuality(q);
     expect([v.quality, v.level]).toEqual([q, level]);
@@ -133,7 +139,7 @@ describe('framing', () => {
       const sim = new Sim(L);
       for (const aspect of [16 / 9, 1, 0.6]) {
         const cam = { fx: 9, fz: 9, th: 0, orbitA: 0, orbitP: 0, orbitR: 0, tx: 0, tz: 0, size: 0 };
-        frame(sim, aspect, cam);
+        frameLevel(sim, aspect, cam);
         expect([cam.fx, cam.fz, cam.th].every(Number.isFinite)).toBe(true);
         const b = mapBounds(sim);
         const halfZ = cam.th * tan25;
@@ -149,7 +155,7 @@ describe('framing', () => {
 
   it('without a level it frames the field centre', () => {
     const cam = { fx: 3, fz: 3, th: 1, orbitA: 0, orbitP: 0, orbitR: 0, tx: 0, tz: 0, size: 0 };
-    frame(null, 2, cam);
+    frameLevel(null, 2, cam);
     expect([cam.fx, cam.fz, cam.th]).toEqual([0, 0, 8]);
   });
 });

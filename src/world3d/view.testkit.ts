@@ -1,8 +1,9 @@
 // A view's inner record with the scene objects that the mirror and the cameras move, and a renderer
 // stand-in that only counts frames: enough to run sync, render and the demo flight in Node.
 import * as THREE from 'three';
-import type { Ctx, ViewFields } from './ctx';
-import { newCtx, newViewFields } from './view';
+import type { ViewFields } from './api';
+import type { Ctx } from './ctx';
+import { newCtx, newViewFields } from './state';
 import { QS } from './quality';
 
 export function fakeCtx(over: Partial<ViewFields> = {}): Ctx & { frames: number } {

@@ -1,136 +1,24 @@
-// The view object: public fields, initialisation on the page's canvas, its own render loop, placing and
-// sizing the canvas, framing the level, and the operations the rest of the page calls.
+// The view object: initialisation on the page's canvas, its own render loop, placing and sizing the canvas,
+// the orbit input, and the operations the rest of the page calls, each handed to the module that owns it.
 import * as THREE from 'three';
-import type { Projected, View, ViewDebug } from './index';
-import { C, DEMO_MAX, type Ctx, type SimLike, type ViewFields } from './ctx';
+import type { Projected, View, ViewDebug, ViewFields } from './api';
+import type { SimLike } from './ctx';
+import { cine, frameLevel, shake, snap } from './cameras';
+import { setDemo, setDemoTheme } from './demo';
+import { buildDrone, initGhosts } from './drone';
+import { firework } from './fireworks';
+import { render } from './frame';
+import { sync } from './mirror';
+import { buildLevel, buildWarmup } from './objects';
+import { buildFx, setParticleScale } from './particles';
+import { autoStartLevel, levelFor, pixelRatioFor, Q, QS, setQuality } from './quality';
+import { C } from './shared';
+import { buildSky } from './sky';
+import { newCtx, newViewFields } from './state';
+import { setTheme } from './theme';
 import { THEMES } from './themes';
-import { buildSky, setTheme } from './sky';
-import { autoStartLevel, levelFor, newQualityState, pixelRatioFor, Q, QS, setQuality } from './quality';
-import { newSceneryState } from './scenery';
-import { buildFx, firework, setParticleScale } from './particles';
 import { buildRibbon, clearTrail } from './trail';
 import { fieldTex, grassTex } from './textures';
-import { buildDrone, initGhosts } from './drone';
-import { buildLevel, buildWarmup } from './objects';
-import { sync } from './mirror';
-import { cine, render, setDemo, setDemoTheme, shake, snap } from './cameras';
-
-const TAN25 = Math.tan((25 * Math.PI) / 180);
-
-export function newCtx(v: ViewFields): Ctx {
-  return {
-    v,
-    resize: () => undefined,
-    canvas: null,
-    renderer: null,
-    scene: null,
-    camera: null,
-    cam: { fx: 0, fz: 0, th: 8, orbitA: 0.7, orbitP: 0.85, orbitR: 11, tx: 0, tz: 0, size: 8 },
-    hemi: null,
-    sun: null,
-    field: null,
-    fieldMat: null,
-    ground: null,
-    groundMat: null,
-    world: null,
-    curSim: null,
-    texCache: new Map(),
-    beamCache: new Map(),
-    drone: null,
-    droneBody: null,
-    props: [],
-    pkgDrone: null,
-    blob: null,
-    ghostProto: null,
-    ghosts: [],
-    ghostT: 0,
-    starMeshes: [],
-    ringMeshes: [],
-    padObjs: [],
-    pkgPads: [],
-    beams: [],
-    prev: { flying: false, status: 'run' },
-    propTarget: 0,
-    windAcc: 0,
-    crashPos: null,
-    want: new THREE.Vector3(),
-    look: new THREE.Vector3(),
-    cp: new THREE.Vector3(),
-    ct: new THREE.Vector3(),
-    first: true,
-    lastNow: 0,
-    shakeAmp: 0,
-    cine: null,
-    demoT: Math.random() * 10,
-    demoAcc: 0,
-    demoPts: new Float32Array(DEMO_MAX * 3),
-    demoN: 0,
-    demoHead: 0,
-    sky: null,
-    qm: newQualityState(),
-    scen: newSceneryState(),
-    fx: null,
-    rib: null,
-  };
-}
-
-/** Map extent in cm of a Sim: pads, stars, rings, obstacles and the drone's start; `top` the highest point. */
-export function mapBounds(sim: SimLike): { x0: number; x1: number; y0: number; y1: number; top: number } {
-  let top = 0;
-  for (const s of sim.stars) top = Math.max(top, s.z + 20);
-  for (const r of sim.rings) top = Math.max(top, r.z + r.r);
-  for (const b of sim.boxes) top = Math.max(top, b.z0 + b.h);
-  let x0 = sim.x;
-  let x1 = sim.x;
-  let y0 = sim.y;
-  let y1 = sim.y;
-  const add = (x: number, y: number, rx: number, ry: number) => {
-    x0 = Math.min(x0, x - rx);
-    x1 = Math.max(x1, x + rx);
-    y0 = Math.min(y0, y - ry);
-    y1 = Math.max(y1, y + ry);
-  };
-  for (const p of sim.pads) add(p.x, p.y, p.r, p.r);
-  for (const s of sim.stars) add(s.x, s.y, 20, 20);
-  for (const r of sim.rings) add(r.x, r.y, r.ax === 'x' ? 5 : r.r, r.ax === 'x' ? r.r : 5);
-  for (const b of sim.boxes) add(b.x, b.y, b.w / 2, b.d / 2);
-  return { x0, x1, y0, y1, top };
-}
-
-/**
- * Framing: the top camera frames the level's objects with a margin (at least a 5 m square), clipped to
- * the field, and stands high enough over tall objects that they do not fill the view; without a level it
- * frames the field's middle 8 m.
- */
-export function frame(sim: SimLike | null, aspect: number, cam: Ctx['cam']): void {
-  if (sim) {
-    const b = mapBounds(sim);
-    const m = 80;
-    const x0 = Math.max(-700, b.x0 - m);
-    const x1 = Math.min(700, b.x1 + m);
-    const y0 = Math.max(-700, b.y0 - m);
-    const y1 = Math.min(700, b.y1 + m);
-    cam.tx = (x0 + x1) / 200;
-    cam.tz = -(y0 + y1) / 200;
-    cam.size = Math.max(5, (x1 - x0) / 100, (y1 - y0) / 100);
-    const hx = Math.max(2.5, (x1 - x0) / 200);
-    const hz = Math.max(2.5, (y1 - y0) / 200);
-    const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
-    const ground = Math.max(hz / TAN25, hx / (TAN25 * a));
-    cam.th = Math.min(34, Math.max(ground, b.top / 100 + 0.75 * ground));
-  } else {
-    cam.tx = 0;
-    cam.tz = 0;
-    cam.size = 8;
-    cam.th = 8;
-  }
-  if (!Number.isFinite(cam.tx) || !Number.isFinite(cam.tz) || !Number.isFinite(cam.th)) {
-    cam.tx = cam.tz = 0;
-    cam.th = 8;
-  }
-  cam.fx = cam.tx;
-  cam.fz = cam.tz;
-}
 
 /** "mid" on small or mobile devices, "high" otherwise. */
 function chooseAutoStart(): 'high' | 'mid' {
@@ -160,27 +48,12 @@ function glContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   }
 }
 
-/** The public fields of a view that has no renderer yet, with `over` laid on top. */
-export function newViewFields(over: Partial<ViewFields> = {}): ViewFields {
-  return {
-    ok: false,
-    mode: 'chase',
-    fps: 0,
-    quality: 'auto',
-    level: 'high',
-    reduce: false,
-    demo: false,
-    theme: 0,
-    demoTheme: undefined,
-    autoStart: undefined,
-    visibleSec: 0,
-    paused: undefined,
-    THEMES,
-    ...over,
-  };
-}
-
-export function makeView(): View {
+/**
+ * Makes a view object. With `webgl` false it never asks the platform for a renderer: `init` only keeps the
+ * canvas (so that `attach` still moves it) and returns false, and every operation does what it does without
+ * a renderer.
+ */
+export function makeView({ webgl = true }: { webgl?: boolean } = {}): View {
   const view = newViewFields() as View;
   const ctx = newCtx(view);
   const tmp = new THREE.Vector3();
@@ -216,7 +89,7 @@ export function makeView(): View {
   ctx.resize = resize;
 
   const fit = (): void => {
-    frame(ctx.curSim, ctx.camera ? ctx.camera.aspect : 1, ctx.cam);
+    frameLevel(ctx.curSim, ctx.camera ? ctx.camera.aspect : 1, ctx.cam);
   };
 
   const attachOrbitInput = (canvas: HTMLCanvasElement): void => {
@@ -258,6 +131,7 @@ export function makeView(): View {
   const init = (canvas: HTMLCanvasElement): boolean => {
     ctx.canvas = canvas;
     if (view.ok) return true;
+    if (!webgl) return false;
     // The drawing buffer is sized before the context exists, while that costs nothing: the context is
     // then made at the size the first resize asks for instead of being made small and reallocated.
     const parent = canvas.parentElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { P, rawColor, rnd, yawOf } from './ctx';
+import { P, rawColor, rnd, yawOf } from './shared';
 
 describe('scene mapping', () => {
   it.each([
