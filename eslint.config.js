@@ -41,8 +41,6 @@ export default tseslint.config(
             'shell/storage.ts -> shell/dom.ts',
             'shell/play.ts -> shell/select.ts',
             'shell/select.ts -> shell/play.ts',
-            'world3d/cameras.ts -> world3d/mirror.ts',
-            'world3d/mirror.ts -> world3d/cameras.ts',
           ],
         },
       ],
