@@ -367,9 +367,9 @@ describe('failed runs', () => {
       /^끝나지 않는 반복이에요\. 반복 조건을 확인해 보세요\.$/,
     ],
     [
-      'a program error',
+      'a function that calls itself forever',
       [['def', 'f', [['call', 'f']]], ['takeoff'], ['call', 'f']],
-      /^프로그램에 문제가 있어요: ./,
+      /^프로그램에 문제가 있어요: 함수가 자기 자신을 끝없이 불러요\.$/,
     ],
   ])('%s ends the run with one check and no advice line', async (_n, prog, text) => {
     const { page, context } = await gameWith({ [WS + '6-1']: program(prog) }, '');

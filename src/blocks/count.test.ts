@@ -114,6 +114,23 @@ describe('loadXml', () => {
       expect(ws.getBlocksByType('d_takeoff', false)).toEqual([]);
     });
   });
+
+  it.each([
+    ['an open comment of 10,000 characters stays open', 10_000, 'true', 'true'],
+    ['an open comment of 10,001 characters loads closed', 10_001, 'true', 'false'],
+    ['a closed long comment stays closed', 50_000, 'false', 'false'],
+  ])('%s, its text kept whole', (_name, n, pinned, want) => {
+    const text = 'ab '.repeat(n).slice(0, n);
+    const xml = doc(
+      start('s', blk('d_takeoff', 't', `<comment pinned="${pinned}" h="80" w="160">${text}</comment>`)),
+    );
+    loaded(xml, (ws) => {
+      const back = Blockly.utils.xml.textToDom(Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws)));
+      const c = back.getElementsByTagName('comment')[0];
+      expect(c.getAttribute('pinned')).toBe(want);
+      expect(c.textContent).toBe(text);
+    });
+  });
 });
 
 describe('change events', () => {

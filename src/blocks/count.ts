@@ -26,6 +26,17 @@ export function newHeadlessWorkspace(): Workspace {
   return new HeadlessWorkspace();
 }
 
+/** Block comments longer than this load with their bubble closed: drawing an open bubble of such a
+ * text blocks the page for seconds (minutes for a few megabytes). The text itself is kept. */
+export const LONG_COMMENT = 10_000;
+
+function closeLongComments(dom: Element): void {
+  for (const c of Array.from(dom.getElementsByTagName('comment'))) {
+    if (c.getAttribute('pinned') === 'true' && (c.textContent ?? '').length > LONG_COMMENT)
+      c.setAttribute('pinned', 'false');
+  }
+}
+
 /**
  * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`. Any workspace
  * but one made by `newHeadlessWorkspace` reports the load as changes, like any edit.
@@ -33,7 +44,9 @@ export function newHeadlessWorkspace(): Workspace {
 export function loadXml(ws: Workspace, xml: string): void {
   const load = () => {
     ws.clear();
-    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), ws);
+    const dom = Blockly.utils.xml.textToDom(xml);
+    closeLongComments(dom);
+    Blockly.Xml.domToWorkspace(dom, ws);
   };
   if (ws instanceof HeadlessWorkspace) quietly(load);
   else load();

@@ -41,6 +41,39 @@ export function idLiteral(id: string): string {
 const LINE_BREAKS = /\r\n?|[\n\u2028\u2029]/g;
 const oneLineBreak = (text: string) => text.replace(LINE_BREAKS, '\n');
 
+// The editor's own wrapping picks the nicest breaks, but its time grows about as the cube of a line's
+// length; it is used up to these sizes (every ordinary comment), a single greedy pass beyond them.
+const NICE_CHARS = 160;
+const NICE_WORDS = 20;
+const SPACES = /\s+/;
+
+/** Comment text (line breaks already `\n`) wrapped to lines of about `limit` characters, in time
+ * linear in its length. Words are never split; only spaces become line breaks. */
+export function wrapComment(text: string, limit: number): string {
+  return text
+    .split('\n')
+    .map((line) => wrapLine(line, limit))
+    .join('\n');
+}
+
+function wrapLine(line: string, limit: number): string {
+  if (line.length <= limit) return line;
+  const words = line.trim().split(SPACES);
+  if (line.length <= NICE_CHARS && words.length <= NICE_WORDS) return Blockly.utils.string.wrap(line, limit);
+  const out: string[] = [];
+  let cur = '';
+  for (const w of words) {
+    if (cur === '') cur = w;
+    else if (cur.length + 1 + w.length <= limit) cur += ' ' + w;
+    else {
+      out.push(cur);
+      cur = w;
+    }
+  }
+  out.push(cur);
+  return out.join('\n');
+}
+
 /**
  * The block editor's script generator, set up for drone programs: every statement reports its id,
  * every loop pass and function call passes the loop trap, and the text written from ids, comments
@@ -74,7 +107,7 @@ export class DroneGenerator extends JavascriptGenerator {
     if (!block.outputConnection || !block.outputConnection.targetConnection) {
       const own = block.getCommentText();
       if (own) {
-        const wrapped = Blockly.utils.string.wrap(oneLineBreak(own), this.COMMENT_WRAP - 3);
+        const wrapped = wrapComment(oneLineBreak(own), this.COMMENT_WRAP - 3);
         comments += this.prefixLines(wrapped + '\n', '// ');
       }
       for (const input of block.inputList) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Blockly } from './blockly';
 import { compileWorkspace, loadXml, newHeadlessWorkspace } from './index';
-import { idLiteral } from './gen';
-import { blk, compileXml, doc, fakeRun, fld, move, start, stm, takeoff, top, val } from './testkit';
+import { idLiteral, wrapComment } from './gen';
+import { blk, compileXml, doc, fakeRun, fld, loaded, move, start, stm, takeoff, top, val } from './testkit';
 
 // Tampered saved workspaces try to run this; a program that stays inside itself never does.
 const PAYLOAD = 'globalThis.__pwned = 1;';
@@ -75,6 +75,59 @@ describe('comments', () => {
         .flat(),
     );
     expect(code).not.toMatch(/[\r\u2028\u2029]/);
+  });
+
+  const words = (n: number, unit: string) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
+  const LONG = 100_000;
+
+  it.each([
+    ['ordinary words', words(LONG, 'the drone flies up, turns and lands. ')],
+    ['one-letter words', words(LONG, 'a ')],
+    [
+      'lines of twenty short words',
+      words(LONG, 'ab cd ef gh ij kl mn op qr st uv wx yz ab cd ef gh ij kl mn\n'),
+    ],
+    [
+      'lines just over the wrap width',
+      words(LONG, 'abcdefghijklmnopqrstuvwxyz abcdefghijklmnopqrstuvwxyz abcde f\n'),
+    ],
+    ['one word without spaces', 'x'.repeat(LONG)],
+    ['short lines', words(LONG, 'go\n')],
+    ['mostly spaces', words(LONG, 'a' + ' '.repeat(70))],
+  ])('of 100,000 characters of %s compile quickly into comment lines only', (_name, text) => {
+    const xml = doc(start('s', blk('d_takeoff', 't', comment(text))));
+    loaded(xml, (ws) => {
+      let best = Infinity;
+      let code = '';
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        code = compileWorkspace(ws);
+        best = Math.min(best, performance.now() - t0);
+      }
+      // the editor's own wrapping took seconds to minutes for these
+      expect(best).toBeLessThan(100);
+      const lines = code.split('\n');
+      const body = lines.slice(lines.indexOf("HL('s');") + 1, lines.indexOf("HL('t');"));
+      expect(body.length).toBeGreaterThan(0);
+      expect(body.filter((l) => !l.startsWith('// '))).toEqual([]);
+      // nothing of the text is lost: only spaces became line breaks
+      const squeeze = (t: string) => t.split(/\s+/).filter(Boolean).join(' ');
+      expect(squeeze(body.map((l) => l.slice(3)).join('\n'))).toBe(squeeze(text));
+    });
+  });
+
+  it.each([
+    ['fits the width', 'take off and land'],
+    ['two lines', 'first we take off, then we fly forward a little bit, and then we land.'],
+    ['punctuation', 'Up! Then forward. Is the ring ahead? If so, fly through it; otherwise turn.'],
+    ['a long word', 'see ' + 'x'.repeat(70) + ' then land'],
+    [
+      'three paragraphs',
+      'one two three\nfour five six seven eight nine ten eleven twelve thirteen fourteen\n\nend',
+    ],
+    ['Korean', '드론이 이륙해서 앞으로 두 번 가고 오른쪽으로 돌아서 별을 모두 모은 다음 착륙장에 내려요.'],
+  ])('that are ordinary (%s) wrap as the editor wraps them', (_name, text) => {
+    expect(wrapComment(text, 57)).toBe(Blockly.utils.string.wrap(text, 57));
   });
 });
 

@@ -56,6 +56,16 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** What a program error tells the child: the engine's stack overflow (a function that calls itself
+ * without end) in Korean, any other error by its own message. */
+export function programErrorText(e: unknown): string {
+  const overflow =
+    e instanceof Error &&
+    (e.name === 'RangeError' || e.name === 'InternalError') &&
+    /call stack|recursion/i.test(e.message);
+  return ERROR_PREFIX + (overflow ? '함수가 자기 자신을 끝없이 불러요.' : messageOf(e));
+}
+
 function isLoopTrap(e: unknown): boolean {
   return e instanceof Error && e.message === 'LOOP';
 }
@@ -165,6 +175,6 @@ export function endResult(
   err?: unknown,
 ): RunResult {
   if (reason === 'loop') return shortResult(ws, LOOP_TEXT);
-  if (reason === 'exception') return shortResult(ws, ERROR_PREFIX + messageOf(err));
+  if (reason === 'exception') return shortResult(ws, programErrorText(err));
   return judge(level, ws, sim);
 }

@@ -220,6 +220,21 @@ describe('stepRun', () => {
       },
       '프로그램에 문제가 있어요: boom',
     ],
+    [
+      'a function that calls itself without end',
+      function* () {
+        const deeper = (n: number): number => deeper(n + 1) + 1;
+        yield ['wait', deeper(0)];
+      },
+      '프로그램에 문제가 있어요: 함수가 자기 자신을 끝없이 불러요.',
+    ],
+    [
+      'a range error that is no stack overflow',
+      function* () {
+        yield ['wait', new Array(-1).length];
+      },
+      '프로그램에 문제가 있어요: Invalid array length',
+    ],
   ])('ends the run on %s within one frame', (_name, prog, text) => {
     open(level('1-1'), [['takeoff']]);
     startRun();
