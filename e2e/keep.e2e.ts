@@ -61,11 +61,9 @@ describe('a long block comment', () => {
     await page.keyboard.insertText(text);
     await page.mouse.click(5, 5);
     // the edit is stored with the rest of the program
-    await page.waitForFunction(
-      ([k, n]) => (localStorage.getItem(k as string) ?? '').length > (n as number),
-      [WS + '1-1', 50_000] as const,
-      { timeout: 15_000 },
-    );
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').length > 50_000, WS + '1-1', {
+      timeout: 15_000,
+    });
     const longest = await watchLongTasks(page);
     await page.click('#bSpeed');
     await page.click('#bRun');
