@@ -36,5 +36,6 @@ export default defineConfig({
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 4000, sourcemap: false },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // npm start: the built game on this machine only, at PORT or 4173 (the next free port if that is taken)
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
 });

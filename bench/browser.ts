@@ -5,8 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-// @ts-expect-error plain JS module without types
-import { serveDir } from '../scripts/static-server.mjs';
+import { serveBuilt } from '../scripts/preview.mjs';
 // @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
@@ -34,7 +33,7 @@ export async function openBenchGame(name: string): Promise<BenchGame> {
       await new Promise((r) => setTimeout(r, 3000));
     }
   }
-  const server: { url: string; close: () => Promise<void> } = await serveDir(out);
+  const server = await serveBuilt(out);
   const browser = await chromium.launch({
     executablePath: exe,
     args: [

@@ -5,8 +5,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-// @ts-expect-error plain JS module without types
-import { serveDir } from '../scripts/static-server.mjs';
+import { serveBuilt } from '../scripts/preview.mjs';
 // @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
@@ -123,8 +122,8 @@ const median = (a: number[]) => {
 async function main() {
   const exe = ensureChromium() as string;
   const { game, bare } = await buildBoth();
-  const gs = await serveDir(game);
-  const bs = await serveDir(bare);
+  const gs = await serveBuilt(game);
+  const bs = await serveBuilt(bare);
   const b = await chromium.launch({
     executablePath: exe,
     args: ['--use-angle=swiftshader', '--disable-quic', '--enable-unsafe-swiftshader'],

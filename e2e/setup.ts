@@ -1,8 +1,7 @@
-// Builds the game with a test PIN and serves dist/ on 127.0.0.1 for the browser tests.
+// Builds the game with a test PIN and serves dist/ on 127.0.0.1 (Vite's preview server) for the browser tests.
 import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain JS module without types
-import { serveDir } from '../scripts/static-server.mjs';
+import { serveBuilt } from '../scripts/preview.mjs';
 // @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
@@ -16,7 +15,7 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, TEACHER_PIN: TEST_PIN },
     });
   }
-  const server: { url: string; close: () => Promise<void> } = await serveDir('dist');
+  const server = await serveBuilt('dist');
   project.provide('baseUrl', server.url);
   project.provide('chromium', chromium);
   return async () => {

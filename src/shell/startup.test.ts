@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { letterColour } from './startup';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { letterColour, step } from './startup';
 
 describe('title letter colours', () => {
   it('white brand letters, then cyan to violet over the four others', () => {
@@ -11,5 +11,31 @@ describe('title letter colours', () => {
       '#6282dd',
       '#9370db',
     ]);
+  });
+});
+
+describe('start-up steps', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('reports a failing step on the console and goes on with the next', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ran: string[] = [];
+    const fault = new Error('no canvas');
+    step(() => {
+      ran.push('first');
+      throw fault;
+    });
+    step(() => ran.push('second'));
+    expect(ran).toEqual(['first', 'second']);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0]).toContain(fault);
+  });
+
+  it('says nothing when a step succeeds', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    step(() => {});
+    expect(logged).not.toHaveBeenCalled();
   });
 });

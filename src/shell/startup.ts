@@ -1,5 +1,6 @@
-// Start-up of the whole page, in its fixed order. Each step is guarded, so a failing step (no 3D
-// renderer, no storage, no audio) never stops the ones after it.
+// Start-up of the whole page, in its fixed order. Each step is guarded, so a failing step never stops
+// the ones after it; it is reported on the console. Missing features (no 3D renderer, no storage, no
+// audio) are not failures: the modules that use them handle that themselves.
 import '../sim';
 import { FREE_LEVEL, LEVELS } from '../levels';
 import '../blocks';
@@ -62,11 +63,12 @@ export function buildTitle(): void {
   h.replaceChildren(...parts);
 }
 
-function step(fn: () => void): void {
+/** Runs one start-up step; a failing step is reported on the console and leaves the rest to run. */
+export function step(fn: () => void): void {
   try {
     fn();
-  } catch {
-    /* a failing step leaves the rest of the start-up to run */
+  } catch (e) {
+    console.error('start-up step failed:', e);
   }
 }
 
