@@ -1,5 +1,5 @@
 // Conversion of a model solution (nested lists) into workspace text.
-import { isMoveDir } from '../sim';
+import { isMoveDir, isTurnDir } from '../sim';
 
 const NS = 'https://developers.google.com/blockly/xml';
 
@@ -94,14 +94,13 @@ class Writer {
     const a = s as readonly unknown[];
     if (isMoveDir(name))
       return `<block type="d_move"><field name="DIR">${name}</field>${this.value('N', a[1])}`;
+    if (isTurnDir(name))
+      return `<block type="d_rotate"><field name="DIR">${name}</field>${this.value('N', a[1])}`;
     switch (name) {
       case 'takeoff':
         return '<block type="d_takeoff">';
       case 'land':
         return '<block type="d_land">';
-      case 'cw':
-      case 'ccw':
-        return `<block type="d_rotate"><field name="DIR">${name}</field>${this.value('N', a[1])}`;
       case 'flip':
         return `<block type="d_flip"><field name="DIR">${x(String(a[1]))}</field>`;
       case 'goto':

@@ -1,3 +1,4 @@
+import { FLIP_DIRS, MOVE_DIRS, TURN_DIRS, type FlipDir, type MoveDir, type TurnDir } from '../sim';
 import { Blockly } from './blockly';
 
 /** Hues of the block groups, in degrees on the colour wheel. */
@@ -6,25 +7,35 @@ export const BK = Object.freeze({ fly: 200, ctl: 40, logic: 210, sensor: 285, ma
 /** Hue of the start block and of its toolbox category. */
 export const START_HUE = 48;
 
+/** Words of the move directions (the move block's dropdown, the action status). */
+export const MOVE_LABELS: Readonly<Record<MoveDir, string>> = Object.freeze({
+  up: '위로',
+  down: '아래로',
+  fwd: '앞으로',
+  back: '뒤로',
+  left: '왼쪽으로',
+  right: '오른쪽으로',
+});
+/** Words of the turn directions. */
+export const TURN_LABELS: Readonly<Record<TurnDir, string>> = Object.freeze({ cw: '시계', ccw: '반시계' });
+/** Words of the flip directions. */
+export const FLIP_LABELS: Readonly<Record<FlipDir, string>> = Object.freeze({
+  f: '앞으로',
+  b: '뒤로',
+  l: '왼쪽으로',
+  r: '오른쪽으로',
+});
+
+/** A dropdown's options as [label, stored value], in the order of the directions. */
+const options = <D extends string>(
+  dirs: readonly D[],
+  labels: Readonly<Record<D, string>>,
+): [string, string][] => dirs.map((d) => [labels[d], d]);
+
 /** Options of the three dropdowns, as [label, stored value], in the order offered. */
-export const MOVE_DIRS: [string, string][] = [
-  ['위로', 'up'],
-  ['아래로', 'down'],
-  ['앞으로', 'fwd'],
-  ['뒤로', 'back'],
-  ['왼쪽으로', 'left'],
-  ['오른쪽으로', 'right'],
-];
-export const TURN_DIRS: [string, string][] = [
-  ['시계', 'cw'],
-  ['반시계', 'ccw'],
-];
-export const FLIP_DIRS: [string, string][] = [
-  ['앞으로', 'f'],
-  ['뒤로', 'b'],
-  ['왼쪽으로', 'l'],
-  ['오른쪽으로', 'r'],
-];
+export const MOVE_OPTIONS = options(MOVE_DIRS, MOVE_LABELS);
+export const TURN_OPTIONS = options(TURN_DIRS, TURN_LABELS);
+export const FLIP_OPTIONS = options(FLIP_DIRS, FLIP_LABELS);
 
 const num = (name: string) => ({ type: 'input_value', name, check: 'Number' });
 const drop = (options: [string, string][]) => ({ type: 'field_dropdown', name: 'DIR', options });
@@ -44,21 +55,21 @@ const DEFS: Def[] = [
   {
     type: 'd_move',
     message0: '%1 %2 cm 이동',
-    args0: [drop(MOVE_DIRS), num('N')],
+    args0: [drop(MOVE_OPTIONS), num('N')],
     kind: 'cmd',
     tooltip: '20~500cm',
   },
   {
     type: 'd_rotate',
     message0: '%1 방향으로 %2 도 회전',
-    args0: [drop(TURN_DIRS), num('N')],
+    args0: [drop(TURN_OPTIONS), num('N')],
     kind: 'cmd',
     tooltip: '1~360도',
   },
   {
     type: 'd_flip',
     message0: '%1 뒤집기',
-    args0: [drop(FLIP_DIRS)],
+    args0: [drop(FLIP_OPTIONS)],
     kind: 'cmd',
     tooltip: '높이 60cm 이상에서 한 바퀴 돌아요',
   },

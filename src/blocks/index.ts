@@ -6,7 +6,7 @@ import { installDroneGenerators } from './gen';
 defineDroneBlocks();
 installDroneGenerators();
 
-export { BK, defineDroneBlocks, DRONE_TYPES } from './defs';
+export { BK, defineDroneBlocks, DRONE_TYPES, MOVE_LABELS, TURN_LABELS, FLIP_LABELS } from './defs';
 export {
   GEN,
   installDroneGenerators,

@@ -1,3 +1,5 @@
+import { FLIP_DIRS, MOVE_DIRS, TURN_DIRS, type MoveDir, type TurnDir } from '../sim';
+import type { ToolKey } from '../levels';
 import type { B } from './blockly';
 import { BK, START_HUE } from './defs';
 
@@ -25,21 +27,26 @@ const blk = (type: string, more: Omit<ToolboxBlock, 'kind' | 'type'> = {}): Tool
   type,
   ...more,
 });
-const move = (key: string) => blk('d_move', { fields: { DIR: key }, inputs: { N: nb(100) } });
-const turn = (key: string) => blk('d_rotate', { fields: { DIR: key }, inputs: { N: nb(90) } });
+const move = (key: MoveDir) => blk('d_move', { fields: { DIR: key }, inputs: { N: nb(100) } });
+const turn = (key: TurnDir) => blk('d_rotate', { fields: { DIR: key }, inputs: { N: nb(90) } });
 
-const ENTRIES: Record<string, () => ToolboxBlock[]> = {
+/** One entry per direction, each a single block made for that direction. */
+function perDir<D extends string>(
+  dirs: readonly D[],
+  make: (d: D) => ToolboxBlock,
+): Record<D, () => ToolboxBlock[]> {
+  return Object.fromEntries(dirs.map((d) => [d, () => [make(d)]])) as Record<D, () => ToolboxBlock[]>;
+}
+
+/** The keys with blocks of their own ("var" and "func" are categories that Blockly fills). */
+type EntryKey = Exclude<ToolKey, 'var' | 'func'>;
+
+const ENTRIES: Readonly<Record<EntryKey, () => ToolboxBlock[]>> = {
   takeoff: () => [blk('d_takeoff')],
   land: () => [blk('d_land')],
-  up: () => [move('up')],
-  down: () => [move('down')],
-  fwd: () => [move('fwd')],
-  back: () => [move('back')],
-  left: () => [move('left')],
-  right: () => [move('right')],
-  cw: () => [turn('cw')],
-  ccw: () => [turn('ccw')],
-  flip: () => ['f', 'b', 'l', 'r'].map((d) => blk('d_flip', { fields: { DIR: d } })),
+  ...perDir(MOVE_DIRS, move),
+  ...perDir(TURN_DIRS, turn),
+  flip: () => FLIP_DIRS.map((d) => blk('d_flip', { fields: { DIR: d } })),
   goto: () => [blk('d_goto', { inputs: { X: nb(0), Y: nb(300), Z: nb(100) } })],
   speed: () => [blk('d_speed', { inputs: { V: nb(100) } })],
   wait: () => [blk('d_wait', { inputs: { S: nb(1) } })],
@@ -60,29 +67,14 @@ const ENTRIES: Record<string, () => ToolboxBlock[]> = {
 
 /** The toolbox blocks of one toolbox key, in flyout order; none for a key it does not know. */
 export function ENTRY(key: string): ToolboxBlock[] {
-  return Object.hasOwn(ENTRIES, key) ? ENTRIES[key]() : [];
+  return Object.hasOwn(ENTRIES, key) ? ENTRIES[key as EntryKey]() : [];
 }
 
-const CATEGORIES: { name: string; hue: number; keys: string[] }[] = [
+const CATEGORIES: readonly { name: string; hue: number; keys: readonly EntryKey[] }[] = [
   {
     name: '비행',
     hue: BK.fly,
-    keys: [
-      'takeoff',
-      'land',
-      'up',
-      'down',
-      'fwd',
-      'back',
-      'left',
-      'right',
-      'cw',
-      'ccw',
-      'flip',
-      'goto',
-      'speed',
-      'wait',
-    ],
+    keys: ['takeoff', 'land', ...MOVE_DIRS, ...TURN_DIRS, 'flip', 'goto', 'speed', 'wait'],
   },
   { name: '제어', hue: BK.ctl, keys: ['repeat', 'while', 'if', 'ifelse'] },
   { name: '판단', hue: BK.logic, keys: ['cmp', 'logic', 'not'] },
@@ -92,7 +84,7 @@ const CATEGORIES: { name: string; hue: number; keys: string[] }[] = [
 
 /** The category toolbox for a key set (any order; duplicates and unknown keys change nothing). */
 export function buildToolbox(keys: readonly string[]): B.utils.toolbox.ToolboxInfo {
-  const has = new Set(keys);
+  const has = new Set<string>(keys);
   const contents: object[] = [
     { kind: 'category', name: '시작', colour: String(START_HUE), contents: [blk('d_start')] },
   ];

@@ -3,7 +3,7 @@
  * (resume the program while idle, advance in 1/20 s slices, drop unspent time), counts its
  * blocks and judges the stars by the game's own star rule. Used by the catalogue tests; the game never imports it.
  */
-import { isMoveDir, MOVE_DIRS, Sim, type Evaluation, type MoveDir } from '../sim';
+import { isMoveDir, isTurnDir, MOVE_DIRS, Sim, TURN_DIRS, type Evaluation } from '../sim';
 import type { AnyValue, Body, Program, Stmt } from './notation';
 import { starsFor } from './stars';
 import type { Level } from './types';
@@ -89,18 +89,14 @@ function* program(prog: Program, sim: Sim): Generator<Cmd, void, void> {
   }
 
   function* stmt(s: Stmt): Generator<Cmd, void, void> {
-    if (isMoveDir(s[0])) {
-      yield ['move', s[0], value(s[1] as AnyValue)];
+    if (isMoveDir(s[0]) || isTurnDir(s[0])) {
+      yield [isMoveDir(s[0]) ? 'move' : 'rot', s[0], value(s[1] as AnyValue)];
       return;
     }
     switch (s[0]) {
       case 'takeoff':
       case 'land':
         yield [s[0]];
-        return;
-      case 'cw':
-      case 'ccw':
-        yield ['rot', s[0], value(s[1])];
         return;
       case 'flip':
         yield ['flip', s[1]];
@@ -177,11 +173,10 @@ export function countBlocks(prog: Program): number {
 }
 
 const STMT_TYPE: Record<string, string> = {
-  ...(Object.fromEntries(MOVE_DIRS.map((d) => [d, 'd_move'])) as Record<MoveDir, 'd_move'>),
+  ...Object.fromEntries(MOVE_DIRS.map((d) => [d, 'd_move'])),
+  ...Object.fromEntries(TURN_DIRS.map((d) => [d, 'd_rotate'])),
   takeoff: 'd_takeoff',
   land: 'd_land',
-  cw: 'd_rotate',
-  ccw: 'd_rotate',
   flip: 'd_flip',
   goto: 'd_goto',
   speed: 'd_speed',

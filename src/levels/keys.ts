@@ -1,18 +1,14 @@
-/** Toolbox keys: each names one entry of a level's toolbox. */
+import type { MoveDir, TurnDir } from '../sim';
+
+/** Toolbox keys: each names one entry of a level's toolbox (a move or turn key is its direction). */
 export type ToolKey =
   | 'takeoff'
   | 'land'
-  | 'up'
-  | 'down'
+  | MoveDir
   | 'wait'
-  | 'fwd'
-  | 'back'
-  | 'left'
-  | 'right'
   | 'speed'
   | 'goto'
-  | 'cw'
-  | 'ccw'
+  | TurnDir
   | 'flip'
   | 'repeat'
   | 'while'

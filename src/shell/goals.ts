@@ -1,7 +1,7 @@
 // The goal card with its live checklist and hints, the status line, the action text and the HUD.
-import { goalLines, type Sim } from '../sim';
+import { goalLines, type MoveDir, type Sim } from '../sim';
 import type { Level } from '../levels';
-import { parOf, usedTypes } from '../blocks';
+import { MOVE_LABELS, parOf, TURN_LABELS, usedTypes } from '../blocks';
 import { RUN, roundHalfUp, starLimit, useName } from '../runner';
 import { $, esc, LV, ws, hintN, setHintN } from './dom';
 import { ICON } from './dialogs';
@@ -25,15 +25,8 @@ export function hasLiveCounter(text: string): boolean {
   return /\d+\s*\/\s*\d+|초\)|초\s*\(/.test(text);
 }
 
-/** Direction words of moves. */
-export const ACT_TXT: Readonly<Record<string, string>> = Object.freeze({
-  up: '위로',
-  down: '아래로',
-  fwd: '앞으로',
-  back: '뒤로',
-  left: '왼쪽으로',
-  right: '오른쪽으로',
-});
+/** Direction words of moves: the move block's own words. */
+export const ACT_TXT: Readonly<Record<MoveDir, string>> = MOVE_LABELS;
 
 /** Status text for the simulator's current action; empty when it has none. */
 export function actText(sim: Pick<Sim, 'act'>): string {
@@ -48,7 +41,7 @@ export function actText(sim: Pick<Sim, 'act'>): string {
       if (a.dir === 'goto') return '좌표로 이동 중…';
       return (Object.hasOwn(ACT_TXT, a.dir) ? ACT_TXT[a.dir] : '') + ' 이동 중…';
     case 'rot':
-      return (a.sign > 0 ? '시계' : '반시계') + ' 방향 회전 중…';
+      return TURN_LABELS[a.sign > 0 ? 'cw' : 'ccw'] + ' 방향 회전 중…';
     case 'flip':
       return '뒤집기!';
     case 'wait':
