@@ -3,7 +3,7 @@
 //   count, since they vanish from the built code; every other static import or re-export does, even
 //   `import { type A }`, which still loads the module. `import()` does not count: it loads later.
 // - `folder-index`: a module reaches another folder only through that folder's index.ts; tests and
-//   test kits may also use another folder's test kits.
+//   test kits may also use another folder's test kits, and only they may import test code at all.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -220,9 +220,11 @@ const topFolder = (f) => (f.includes('/') ? f.slice(0, f.indexOf('/')) : null);
 
 /**
  * Why an import from `from` to the file `to` (both relative to the root, with '/') reaches past a
- * folder's index.ts, or null when it does not.
+ * folder's index.ts or from the game's code into test code, or null when it does neither.
  */
 export function boundaryFault(from, to) {
+  // the game's own code is checked against the browser's types only, and a test kit would bring Node's
+  if (isTest(to) && !isTest(from)) return `${to} is test code: the game's modules do not import it`;
   const folder = topFolder(to);
   if (folder === null || folder === topFolder(from)) return null;
   if (to === folder + '/index.ts') return null;
@@ -235,7 +237,7 @@ const folderIndex = {
     type: 'problem',
     docs: { description: "reach another folder's modules only through its index.ts" },
     schema: [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }],
-    messages: { past: 'import reaches past a folder index: {{why}}' },
+    messages: { past: 'import reaches past a folder index or into test code: {{why}}' },
   },
   create(context) {
     const root = resolve(context.cwd, context.options[0]?.root ?? 'src');

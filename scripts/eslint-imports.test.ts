@@ -85,7 +85,11 @@ describe('boundaryFault', () => {
     ['blocks/testkit.ts', 'sim/testkit.ts', false],
     ['shell/goals.test.ts', 'sim/step.ts', true],
     ['shell/goals.ts', 'sim/testkit.ts', true],
-  ])('%s imports %s: reaches past an index %s', (from, to, bad) => {
+    ['sim/step.ts', 'sim/testkit.ts', true],
+    ['world3d/view.ts', 'world3d/view.testkit.ts', true],
+    ['world3d/view.ts', 'world3d/cameras.test.ts', true],
+    ['world3d/view.test.ts', 'world3d/view.testkit.ts', false],
+  ])('%s imports %s: reaches past an index or into tests %s', (from, to, bad) => {
     expect(boundaryFault(from, to) !== null).toBe(bad);
   });
 });
@@ -131,7 +135,7 @@ describe('the rules on a small source tree', () => {
     expect(await lint([])).toEqual([
       'a/x.ts:1 runtime import cycle: a/x.ts -> a/y.ts -> a/x.ts (use `import type` or move the shared part to a module of its own)',
       'a/y.ts:2 runtime import cycle: a/y.ts -> a/x.ts -> a/y.ts (use `import type` or move the shared part to a module of its own)',
-      'b/index.ts:2 import reaches past a folder index: a/y.ts is inside a/: import a/index.ts instead',
+      'b/index.ts:2 import reaches past a folder index or into test code: a/y.ts is inside a/: import a/index.ts instead',
       'b/p.ts:1 runtime import cycle: b/p.ts -> b/q.ts -> b/p.ts (use `import type` or move the shared part to a module of its own)',
       'b/q.ts:1 runtime import cycle: b/q.ts -> b/p.ts -> b/q.ts (use `import type` or move the shared part to a module of its own)',
     ]);
@@ -147,7 +151,7 @@ describe('the rules on a small source tree', () => {
     ];
     expect(await lint(known)).toEqual([
       'a/x.ts:1 the known import cycle edge "a/x.ts -> a/types.ts" is gone: remove it from the list in eslint.config.js',
-      'b/index.ts:2 import reaches past a folder index: a/y.ts is inside a/: import a/index.ts instead',
+      'b/index.ts:2 import reaches past a folder index or into test code: a/y.ts is inside a/: import a/index.ts instead',
     ]);
   });
 });
