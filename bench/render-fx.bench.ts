@@ -81,7 +81,12 @@ function effectsHeap(): number {
     updRibbon(ctx, rib.rbN, rib.headPos);
   };
   // live particles in both systems, then a warm-up long enough for the optimising compiler to finish
-  for (let i = 0; i < 20; i++) fxBurst(ctx, 0, 1, 0, 26, '#ffd466', 2.4, 1e6, 0.16, 0);
+  for (let i = 0; i < 20; i++)
+    fxBurst(
+      ctx,
+      { x: 0, y: 1, z: 0 },
+      { n: 26, colour: '#ffd466', speed: 2.4, life: 1e6, size: 0.16, grav: 0 },
+    );
   for (let i = 0; i < 20; i++) fxDust(ctx, 0, 0, 13, 1, '#f3e6c8');
   for (let i = 0; i < 20000; i++) step();
   gc();

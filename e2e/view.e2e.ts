@@ -450,6 +450,44 @@ describe('cameras and the mirror, frame by frame', () => {
     await context.close();
   });
 
+  it('the firework waits for drawn frames: nothing while the page is hidden, its four bursts as frames come', async () => {
+    const { page, context } = await open({ stub: true });
+    await expectWebGL(page);
+    await openLevel(page, '1-1', true);
+    const seen = () =>
+      page.evaluate(() => {
+        const ps = (globalThis as any).KX.view.dbg().ctx.fx.psAdd;
+        const want = ['#ffc247', '#00a7e1', '#9370db', '#ff6b9a'];
+        const found = new Set<string>();
+        for (let i = 0; i < ps.n; i++) {
+          if (ps.life[i] <= 0) continue;
+          const h = [0, 1, 2]
+            .map((j) =>
+              Math.round(ps.c[i * 4 + j] * 255)
+                .toString(16)
+                .padStart(2, '0'),
+            )
+            .join('');
+          if (want.includes('#' + h)) found.add('#' + h);
+        }
+        return found.size;
+      });
+    await page.evaluate(() => {
+      const v = (globalThis as any).KX.view;
+      v.paused = true;
+      v.firework();
+    });
+    await page.waitForTimeout(1500);
+    await frames(page, 60);
+    expect(await seen()).toBe(0);
+    await page.evaluate(() => ((globalThis as any).KX.view.paused = false));
+    await frames(page, 1);
+    expect(await seen()).toBe(1);
+    await frames(page, 60);
+    expect(await seen()).toBe(4);
+    await context.close();
+  });
+
   it('project and dronePos put a point over the drone on the canvas; behind the camera is not visible', async () => {
     const { page, context } = await open({ stub: true });
     await expectWebGL(page);

@@ -26,23 +26,25 @@ function part(ctx: Ctx): number {
   return ctx.qm.Q.part;
 }
 
-/** A spherical burst into the additive system. */
-export function fxBurst(
-  ctx: Ctx,
-  x: number,
-  y: number,
-  z: number,
-  n: number,
-  colour: string,
-  speed: number,
-  life: number,
-  size: number,
-  grav = 3,
-): void {
+/** A spherical burst: count before scaling, colour, speed (units/s), life (s), size and gravity (3 when none). */
+export interface Burst {
+  readonly n: number;
+  readonly colour: string;
+  readonly speed: number;
+  readonly life: number;
+  readonly size: number;
+  readonly grav?: number;
+}
+
+/** A spherical burst into the additive system, centred on the scene point `at`. */
+export function fxBurst(ctx: Ctx, at: { x: number; y: number; z: number }, b: Burst): void {
   const fx = ctx.fx;
   if (!fx) return;
-  const cnt = burstCount(n, part(ctx), ctx.v.reduce);
-  const col = rgb(colour);
+  const cnt = burstCount(b.n, part(ctx), ctx.v.reduce);
+  const col = rgb(b.colour);
+  const { x, y, z } = at;
+  const { speed, life, size } = b;
+  const grav = b.grav ?? 3;
   for (let i = 0; i < cnt; i++) {
     const a = Math.random() * TAU;
     const pb = Math.acos(2 * Math.random() - 1);

@@ -1,6 +1,7 @@
 // The firework after a success: four bursts over the drone, a third of a second apart. They wait in the
 // effects record and are fired by the effects step, so they follow the view's frame time and stand still
 // while the view is paused or hidden, like every other effect.
+import * as THREE from 'three';
 import type { Ctx } from './ctx';
 import { fxBurst } from './effects';
 
@@ -21,6 +22,8 @@ export function firework(ctx: Ctx): void {
   FIREWORK_COLOURS.forEach((colour, i) => fx.fireworks.push({ wait: i * FIREWORK_GAP, colour }));
 }
 
+const at = new THREE.Vector3();
+
 /** Counts the waiting bursts down by dt and fires those that are due, each over the drone where it is now. */
 export function stepFireworks(ctx: Ctx, dt: number): void {
   const fx = ctx.fx;
@@ -35,18 +38,8 @@ export function stepFireworks(ctx: Ctx, dt: number): void {
       const d = ctx.drone.position;
       const a = Math.random() * 6.283;
       const r = 1.2 + 1.5 * Math.random();
-      fxBurst(
-        ctx,
-        d.x + r * Math.cos(a),
-        d.y + 2.2 + 1.4 * Math.random(),
-        d.z + r * Math.sin(a),
-        70,
-        b.colour,
-        3.2,
-        1.5,
-        0.2,
-        2.2,
-      );
+      at.set(d.x + r * Math.cos(a), d.y + 2.2 + 1.4 * Math.random(), d.z + r * Math.sin(a));
+      fxBurst(ctx, at, { n: 70, colour: b.colour, speed: 3.2, life: 1.5, size: 0.2, grav: 2.2 });
     }
   }
   list.length = kept;

@@ -15,8 +15,8 @@ const fx = vi.hoisted(() => ({
   exhaust: 0,
 }));
 vi.mock('./effects', () => ({
-  fxBurst: (_c: unknown, _x: number, _y: number, _z: number, n: number, colour: string) =>
-    fx.burst.push({ n, colour }),
+  fxBurst: (_c: unknown, _at: unknown, b: { n: number; colour: string }) =>
+    fx.burst.push({ n: b.n, colour: b.colour }),
   fxDust: (_c: unknown, _x: number, _z: number, n: number, power: number) => fx.dust.push({ n, power }),
   fxWind: () => void fx.wind++,
   fxExhaust: () => void fx.exhaust++,

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import type { Ctx, SimLike } from './ctx';
 import { cine, shake } from './cameras';
 import { spawnGhost, updProps } from './drone';
-import { T0dust, fxBurst, fxDust, fxExhaust, fxWind } from './effects';
+import { T0dust, fxBurst, fxDust, fxExhaust, fxWind, type Burst } from './effects';
 import { Q } from './quality';
 import { yawOf } from './shared';
 import { fxShock } from './shocks';
@@ -12,6 +12,11 @@ import { RMAX } from './trail';
 
 export const TRAIL_MAX = 2000;
 const TILT = 0.12;
+
+const STAR_BURST: Burst = { n: 26, colour: '#ffd466', speed: 2.4, life: 0.9, size: 0.16, grav: 2 };
+const RING_BURST: Burst = { n: 30, colour: '#7dffb4', speed: 2.6, life: 0.8, size: 0.14, grav: 0.5 };
+const CRASH_BURST: Burst = { n: 90, colour: '#ffb347', speed: 4.2, life: 0.9, size: 0.16, grav: 5 };
+const CRASH_SPARKS: Burst = { n: 40, colour: '#ffffff', speed: 3, life: 0.5, size: 0.12, grav: 4 };
 
 /** Body rotation (x about the lateral axis, z about the longitudinal axis) for a flip or a move. */
 export function bodyAttitude(
@@ -101,7 +106,7 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
     if (st.got && so.shown) {
       so.shown = false;
       const m = so.mesh.position;
-      fxBurst(ctx, m.x, m.y, m.z, 26, '#ffd466', 2.4, 0.9, 0.16, 2);
+      fxBurst(ctx, m, STAR_BURST);
       fxShock(ctx, m, '#ffc247', null, 0.5, false);
       so.glow.visible = false;
       shake(ctx, 0.012);
@@ -139,7 +144,7 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
       const q = ro.mesh.quaternion;
       fxShock(ctx, m, '#7dffb4', q, 1.25, false);
       fxShock(ctx, m, '#ffffff', q, 0.8, false);
-      fxBurst(ctx, m.x, m.y, m.z, 30, '#7dffb4', 2.6, 0.8, 0.14, 0.5);
+      fxBurst(ctx, m, RING_BURST);
       shake(ctx, 0.015);
     }
   }
@@ -152,8 +157,8 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
   }
   if (!sim.flying && prev.flying) fxDust(ctx, p.x, p.z, 22, 1.8, T0dust(ctx));
   if (sim.status === 'crashed' && prev.status !== 'crashed') {
-    fxBurst(ctx, p.x, p.y, p.z, 90, '#ffb347', 4.2, 0.9, 0.16, 5);
-    fxBurst(ctx, p.x, p.y, p.z, 40, '#ffffff', 3, 0.5, 0.12, 4);
+    fxBurst(ctx, p, CRASH_BURST);
+    fxBurst(ctx, p, CRASH_SPARKS);
     fxShock(ctx, p, '#ff5a5f', null, 0.9, true);
     shake(ctx, 0.14);
     ctx.crashPos = (ctx.crashPos ?? new THREE.Vector3()).copy(p);

@@ -42,7 +42,11 @@ describe('effects', () => {
     ['low', true, 3, 1],
   ] as const)('at %s (reduced %s) a star burst spawns %i and a wind puff %i', (lv, reduce, burst, wind) => {
     const ctx = fxCtx(lv, reduce);
-    fxBurst(ctx, 0, 1, 0, 26, '#ffd466', 2.4, 0.9, 0.16, 2);
+    fxBurst(
+      ctx,
+      { x: 0, y: 1, z: 0 },
+      { n: 26, colour: '#ffd466', speed: 2.4, life: 0.9, size: 0.16, grav: 2 },
+    );
     fxWind(ctx, { x: 1, z: 2 });
     expect(liveCount(ctx.fx!.psAdd)).toBe(burst);
     expect(liveCount(ctx.fx!.psDust)).toBe(wind);
