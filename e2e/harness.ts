@@ -81,3 +81,26 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
     await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
   return { context, page, errors };
 }
+
+/**
+ * Base colours of the slots of the 3D view's additive particle system, counted per "#rrggbb": every slot
+ * ever used (slots keep their colour after dying), or with `live` only the particles still alive.
+ */
+export function burstColours(page: Page, live = false): Promise<Record<string, number>> {
+  return page.evaluate((live) => {
+    const ps = (globalThis as any).KX.view.dbg().ctx.fx.psAdd;
+    const out: Record<string, number> = {};
+    for (let i = 0; i < ps.n; i++) {
+      if (ps.max[i] === 0 || (live && ps.life[i] <= 0)) continue;
+      const h = [0, 1, 2]
+        .map((j) =>
+          Math.round(ps.c[i * 4 + j] * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+      out['#' + h] = (out['#' + h] ?? 0) + 1;
+    }
+    return out;
+  }, live);
+}

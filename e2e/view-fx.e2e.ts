@@ -1,7 +1,7 @@
 // Browser tests of the 3D view's looks and effects: sky per theme, quality levels, particles, trail ribbon.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame } from './harness';
+import { burstColours, closeBrowser, getBrowser, openGame } from './harness';
 
 afterAll(closeBrowser);
 
@@ -37,26 +37,6 @@ async function run(page: Page) {
   await page.click('#bRun');
   await page.waitForFunction(() => document.body.classList.contains('running'), null, { timeout: 10_000 });
   await page.waitForFunction(() => !document.body.classList.contains('running'), null, { timeout: 90_000 });
-}
-
-/** Base colours of every slot of the additive system, counted per "#rrggbb" (slots keep their colour after dying). */
-function burstColours(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => {
-    const ps = (globalThis as any).KX.view.dbg().ctx.fx.psAdd;
-    const out: Record<string, number> = {};
-    for (let i = 0; i < ps.n; i++) {
-      if (ps.max[i] === 0) continue;
-      const h = [0, 1, 2]
-        .map((j) =>
-          Math.round(ps.c[i * 4 + j] * 255)
-            .toString(16)
-            .padStart(2, '0'),
-        )
-        .join('');
-      out['#' + h] = (out['#' + h] ?? 0) + 1;
-    }
-    return out;
-  });
 }
 
 /**

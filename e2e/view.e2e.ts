@@ -2,7 +2,7 @@
 // simulator, reduced motion, quality and the view without WebGL.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openGame, type Opened } from './harness';
+import { burstColours, closeBrowser, openGame, type Opened } from './harness';
 
 afterAll(closeBrowser);
 
@@ -454,24 +454,10 @@ describe('cameras and the mirror, frame by frame', () => {
     const { page, context } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-1', true);
-    const seen = () =>
-      page.evaluate(() => {
-        const ps = (globalThis as any).KX.view.dbg().ctx.fx.psAdd;
-        const want = ['#ffc247', '#00a7e1', '#9370db', '#ff6b9a'];
-        const found = new Set<string>();
-        for (let i = 0; i < ps.n; i++) {
-          if (ps.life[i] <= 0) continue;
-          const h = [0, 1, 2]
-            .map((j) =>
-              Math.round(ps.c[i * 4 + j] * 255)
-                .toString(16)
-                .padStart(2, '0'),
-            )
-            .join('');
-          if (want.includes('#' + h)) found.add('#' + h);
-        }
-        return found.size;
-      });
+    const seen = async () => {
+      const c = await burstColours(page, true);
+      return ['#ffc247', '#00a7e1', '#9370db', '#ff6b9a'].filter((k) => c[k] > 0).length;
+    };
     await page.evaluate(() => {
       const v = (globalThis as any).KX.view;
       v.paused = true;
