@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBuilt } from '../scripts/preview.mjs';
-// @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export interface BenchGame {
@@ -17,7 +16,7 @@ export interface BenchGame {
 
 /** Builds the game, serves it and opens it at 1280x720 in a new Chromium; fails without WebGL. */
 export async function openBenchGame(name: string): Promise<BenchGame> {
-  const exe: string = ensureChromium();
+  const exe = ensureChromium();
   const out = mkdtempSync(join(tmpdir(), name + '-'));
   // another build of the project may hold Vite's lock for a few seconds: try again
   for (let tries = 1; ; tries++) {

@@ -6,7 +6,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveBuilt } from '../scripts/preview.mjs';
-// @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -120,7 +119,7 @@ const median = (a: number[]) => {
 };
 
 async function main() {
-  const exe = ensureChromium() as string;
+  const exe = ensureChromium();
   const { game, bare } = await buildBoth();
   const gs = await serveBuilt(game);
   const bs = await serveBuilt(bare);

@@ -2,13 +2,12 @@
 import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { serveBuilt } from '../scripts/preview.mjs';
-// @ts-expect-error plain JS module without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 export const TEST_PIN = '2468';
 
 export default async function setup(project: TestProject) {
-  const chromium: string = ensureChromium();
+  const chromium = ensureChromium();
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
