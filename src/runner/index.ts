@@ -1,4 +1,4 @@
-// The program runner: judging, the screenless judgement, the play screen's run and the test interface.
+// The program runner: flights, judging, the screenless judgement, the play screen's run and the test interface.
 export {
   judge,
   calcScore,
@@ -12,23 +12,26 @@ export {
   type ShortJudgement,
   type RunResult,
 } from './judge';
+export {
+  Flight,
+  makeEnv,
+  endResult,
+  LOOP_LIMIT,
+  PASS_LIMIT,
+  LOOP_TEXT,
+  ERROR_PREFIX,
+  type EndReason,
+  type EnvTarget,
+  type ProgramEnv,
+} from './flight';
 export { headless, EMPTY_XML, type HeadlessJudgement } from './headless';
 export {
-  RUN,
-  LOOP_TEXT,
-  initRunner,
-  makeEnv,
-  startRun,
-  resetSim,
-  stopRun,
-  stepRun,
-  endRun,
-  frame,
-  cancelResult,
   RunState,
-  type ProgramEnv,
-  type EndReason,
+  createRunner,
+  type Runner,
+  type RunSource,
+  type RunEvent,
+  type RunEnd,
+  type Refusal,
 } from './run';
-export { Flight, LOOP_LIMIT, PASS_LIMIT, endResult, type EnvTarget } from './flight';
 export { makeKX, type KX, type KXView, type KXDeps } from './kx';
-export type { RunHost, RunView, RunSound, Tone } from './host';

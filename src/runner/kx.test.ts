@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FREE_LEVEL, LEVELS, lvById } from '../levels';
-import { RUN, makeKX } from '.';
+import { makeKX } from '.';
 
 function setup() {
   const view = { ok: true, level: 'mid', getFps: () => 42, setDemoTheme: vi.fn() };
   const set = { q: 'auto', reduce: false };
   const prog = { stars: { '1-1': 3 }, teacher: false };
+  const play = { sim: null as { time: number } | null };
   const deps = {
     levels: LEVELS,
     view,
@@ -14,8 +15,9 @@ function setup() {
     prog: () => prog,
     set: () => set,
     applySet: vi.fn(),
+    sim: () => play.sim,
   };
-  return { kx: makeKX(deps), deps, view, set, prog };
+  return { kx: makeKX(deps), deps, view, set, prog, play };
 }
 
 describe('makeKX', () => {
@@ -48,8 +50,9 @@ describe('makeKX', () => {
   });
 
   it('reads the play screen simulator time, 0 without one', () => {
-    const { kx } = setup();
-    RUN.sim = null;
+    const { kx, play } = setup();
     expect(kx.simTime()).toBe(0);
+    play.sim = { time: 2.5 };
+    expect(kx.simTime()).toBe(2.5);
   });
 });

@@ -1,7 +1,7 @@
 // The automated-test interface: what a test driver that controls the page may call.
+import type { Sim } from '../sim';
 import type { Level } from '../levels';
 import { headless } from './headless';
-import { RUN } from './run';
 
 /** The parts of the 3D view that the interface reads or calls. */
 export interface KXView {
@@ -16,6 +16,8 @@ export interface KXDeps<V extends KXView, P, S extends { q: string; reduce: bool
   view: V;
   lvById(id: string): Level | null | undefined;
   openLevel(L: Level): void;
+  /** The play screen's Sim, or null while there is none. */
+  sim(): Pick<Sim, 'time'> | null;
   prog(): P;
   set(): S;
   applySet(): void;
@@ -34,7 +36,7 @@ export function makeKX<V extends KXView, P, S extends { q: string; reduce: boole
       if (L) deps.openLevel(L);
     },
     prog: (): P => deps.prog(),
-    simTime: (): number => (RUN.sim ? RUN.sim.time : 0),
+    simTime: (): number => deps.sim()?.time ?? 0,
     /** Applies a quality setting without storing it; anything but the four settings is ignored. */
     setQuality(q: string): void {
       if (!QUALITIES.includes(q)) return;

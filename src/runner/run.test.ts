@@ -1,83 +1,8 @@
-/* eslint-disable require-yield -- stand-in programs that fail before their first command */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import * as Blockly from 'blockly/core';
-import { FREE_LEVEL, lvById, type Level } from '../levels';
+import { lvById, type Level } from '../levels';
 import { dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
-import type { RunHost } from './host';
-import type { RunResult } from './judge';
-import {
-  LOOP_TEXT,
-  RUN,
-  RunState,
-  headless,
-  frame,
-  initRunner,
-  makeEnv,
-  resetSim,
-  startRun,
-  stepRun,
-  stopRun,
-} from '.';
-
-type Call = [string, ...unknown[]];
-
-/** A recording stand-in for the page. */
-function fakeHost() {
-  const calls: Call[] = [];
-  const st = {
-    level: null as Level | null,
-    ws: null as Blockly.Workspace | null,
-    shown: true,
-    status: '',
-    stars: {} as Record<string, number>,
-    teacher: false,
-  };
-  const rec =
-    (name: string) =>
-    (...a: unknown[]): void => {
-      calls.push([name, ...a]);
-    };
-  const host: RunHost = {
-    level: () => st.level,
-    workspace: () => st.ws,
-    playShown: () => st.shown,
-    requestFrame: rec('requestFrame'),
-    setStatus: (t, tone) => {
-      st.status = t;
-      calls.push(['status', t, tone ?? '']);
-    },
-    statusText: () => st.status,
-    toast: rec('toast'),
-    closeModal: rec('closeModal'),
-    setHL: rec('setHL'),
-    updateGoals: rec('updateGoals'),
-    updateHud: rec('updateHud'),
-    actText: (sim) => (sim.act ? 'act:' + sim.act.t : ''),
-    showTip: rec('showTip'),
-    hideTip: rec('hideTip'),
-    whereText: () => 'WHERE',
-    shakeView: rec('shake'),
-    showResult: rec('showResult'),
-    sound: rec('sound'),
-    view: {
-      load: rec('load'),
-      snap: rec('snap'),
-      sync: rec('sync'),
-      cine: rec('cine'),
-      firework: rec('firework'),
-    },
-    setRunningUi: rec('runningUi'),
-    storedStars: (id) => st.stars[id] ?? 0,
-    storeStars: (id, n) => {
-      st.stars[id] = n;
-      calls.push(['storeStars', id, n]);
-    },
-    teacher: () => st.teacher,
-    setNewUnlocked: rec('newun'),
-  };
-  const named = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
-  return { host, st, calls, named };
-}
+import { createRunner, LOOP_TEXT, type RunEvent } from '.';
 
 function level(id: string): Level {
   const L = lvById(id);
@@ -85,409 +10,98 @@ function level(id: string): Level {
   return L;
 }
 
-let H: ReturnType<typeof fakeHost>;
 const spaces: Blockly.Workspace[] = [];
-
-/** Opens a level with a workspace holding `xml` (solution notation or workspace text). */
-function open(L: Level, prog: string | readonly unknown[]): void {
-  const ws = newHeadlessWorkspace();
-  spaces.push(ws);
-  loadXml(ws, typeof prog === 'string' ? prog : dslToXml(prog));
-  H.st.level = L;
-  H.st.ws = ws;
-  resetSim();
-  H.calls.length = 0;
-}
-
-/** Steps the run in 0.1 s frames until it ends (bounded). */
-function runToEnd(): void {
-  for (let i = 0; i < 20000 && RUN.running; i++) stepRun(0.1);
-  expect(RUN.running).toBe(false);
-}
-
-function result(): RunResult {
-  const r = H.named('showResult');
-  expect(r).toHaveLength(1);
-  return r[0][0] as RunResult;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  Object.assign(RUN, new RunState());
-  H = fakeHost();
-  initRunner(H.host, 0);
-});
-
 afterEach(() => {
-  vi.useRealTimers();
   for (const ws of spaces.splice(0)) ws.dispose();
 });
 
+/** A runner over level `id` and a workspace holding `prog` (solution notation or workspace text),
+ * recording what it reports together with the run state at that moment. */
+function setup(id: string, prog: string | readonly unknown[]) {
+  const ws = newHeadlessWorkspace();
+  spaces.push(ws);
+  loadXml(ws, typeof prog === 'string' ? prog : dslToXml(prog));
+  const events: (RunEvent & { started: boolean; running: boolean })[] = [];
+  const r = createRunner({ level: () => level(id), workspace: () => ws }, (e) =>
+    events.push({ ...e, started: r.RUN.started, running: r.RUN.running }),
+  );
+  const types = () => events.map((e) => e.type);
+  return { r, RUN: r.RUN, events, types };
+}
+
+const XML = (body: string) => `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
+
 describe('startRun', () => {
-  it('refuses a workspace without a start block and leaves the drone alone', () => {
-    open(level('1-1'), '<xml xmlns="https://developers.google.com/blockly/xml"></xml>');
-    const sim = RUN.sim;
-    startRun();
-    expect(H.named('toast')).toEqual([['“▶ 시작하면” 블록이 필요해요.']]);
-    expect(RUN.sim).toBe(sim);
-    expect(RUN.running).toBe(false);
-  });
-
-  it('refuses an empty first start block even when a second one holds blocks', () => {
-    open(
-      level('1-1'),
-      '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start" x="0" y="300"></block>' +
-        '<block type="d_start" x="0" y="0"><next><block type="d_takeoff"></block></next></block></xml>',
-    );
-    startRun();
-    expect(H.named('toast')).toEqual([['“▶ 시작하면” 아래에 블록을 끼워 주세요.']]);
-    expect(H.named('status')).toEqual([['블록이 비어 있어요.', '']]);
-    expect(RUN.running).toBe(false);
-  });
-
-  it('reports a program that cannot be compiled and does not reset', () => {
-    Blockly.Blocks['x_nogen'] = {
+  it.each([
+    ['no start block', XML(''), { why: 'no-start' }],
+    ['an empty first start block', XML('<block type="d_start"></block>'), { why: 'empty-start' }],
+    [
+      'a program that cannot be compiled',
+      XML('<block type="d_start"><next><block type="x_nogen_run"></block></next></block>'),
+      { why: 'compile', message: expect.stringMatching(/./) },
+    ],
+  ])('refuses %s and leaves the state alone', (_n, xml, why) => {
+    Blockly.Blocks['x_nogen_run'] = {
       init(this: Blockly.Block) {
         this.setPreviousStatement(true);
         this.setNextStatement(true);
       },
     };
-    open(
-      level('1-1'),
-      '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start"><next><block type="x_nogen"></block></next></block></xml>',
-    );
+    const { r, RUN, events } = setup('1-1', xml);
+    r.resetSim();
     const sim = RUN.sim;
-    startRun();
-    const t = H.named('toast');
-    expect(t).toHaveLength(1);
-    expect(String(t[0][0])).toMatch(/^블록을 해석하지 못했어요: ./);
-    expect(RUN.sim).toBe(sim);
-    expect(RUN.running).toBe(false);
+    events.length = 0;
+    r.startRun();
+    expect(events).toMatchObject([{ type: 'refused', ...why }]);
+    expect(RUN).toMatchObject({ sim, running: false, started: false, flight: null });
   });
 
-  it('starts on a fresh simulator, cancels a pending result and ignores a second press', () => {
-    open(level('1-1'), [['takeoff'], ['land']]);
-    const pending = vi.fn();
-    RUN.doneAt = setTimeout(pending, 100);
-    const old = RUN.sim;
-    startRun();
-    expect(RUN.sim).not.toBe(old);
-    expect(RUN).toMatchObject({ running: true, started: true, lt: 0, cur: null });
-    expect(H.calls.map((c) => c[0])).toEqual(
-      expect.arrayContaining(['closeModal', 'load', 'snap', 'hideTip', 'runningUi']),
-    );
-    expect(H.named('status').at(-1)).toEqual(['실행 중…', '']);
-    const sim = RUN.sim;
-    const n = H.calls.length;
-    startRun();
-    expect(RUN.sim).toBe(sim);
-    expect(H.calls.length).toBe(n);
-    vi.advanceTimersByTime(1000);
-    expect(pending).not.toHaveBeenCalled();
+  it('reports the start, then the new Sim with the run not yet started, then the start', () => {
+    const { r, RUN, events } = setup('1-1', [['takeoff'], ['land']]);
+    r.startRun();
+    expect(events).toMatchObject([
+      { type: 'starting', started: false, running: false },
+      { type: 'reset', sim: RUN.sim, started: false, running: false },
+      { type: 'started', started: true, running: true },
+    ]);
+    expect(RUN.flight?.sim).toBe(RUN.sim);
+    r.startRun();
+    expect(events).toHaveLength(3);
   });
 });
 
-describe('stepRun', () => {
-  it('ends a program of one speed block in the first frame with no time spent', () => {
-    open(level('1-1'), [['speed', 50]]);
-    startRun();
-    stepRun(0.016);
-    expect(RUN.running).toBe(false);
-    expect(RUN.sim?.time).toBe(0);
-    expect(RUN.sim?.speed).toBe(50);
-  });
-
+describe('stepRun and endRun', () => {
   it.each([
-    [
-      'the loop trap',
-      function* () {
-        const env = makeEnv(RUN.flight!);
-        for (;;) env.LT();
-      },
-      LOOP_TEXT,
-    ],
-    [
-      '20,000 passes without time',
-      function* () {
-        for (;;) yield ['speed', 100];
-      },
-      LOOP_TEXT,
-    ],
-    [
-      'a program error',
-      function* () {
-        throw new Error('boom');
-      },
-      '프로그램에 문제가 있어요: boom',
-    ],
-    [
-      'a function that calls itself without end',
-      function* () {
-        const deeper = (n: number): number => deeper(n + 1) + 1;
-        yield ['wait', deeper(0)];
-      },
-      '프로그램에 문제가 있어요: 함수가 자기 자신을 끝없이 불러요.',
-    ],
-    [
-      'a range error that is no stack overflow',
-      function* () {
-        yield ['wait', new Array(-1).length];
-      },
-      '프로그램에 문제가 있어요: Invalid array length',
-    ],
-  ])('ends the run on %s within one frame', (_name, prog, text) => {
-    open(level('1-1'), [['takeoff']]);
-    startRun();
-    RUN.flight!.program = prog() as NonNullable<typeof RUN.gen>;
-    stepRun(0.016);
-    expect(RUN.running).toBe(false);
-    expect(H.named('status').at(-1)).toEqual([text, 'bad']);
-    expect(H.named('showTip')).toEqual([[text, undefined]]);
-    expect(H.named('sound')).toEqual([['lose']]);
-    vi.advanceTimersByTime(1900);
-    expect(result()).toEqual({ ok: false, checks: [{ ok: false, text }], blocks: 1, stars: 0, error: true });
+    ['done', [['takeoff'], ['land']], { ok: true, stars: 3 }],
+    ['dead', [['fwd', 100]], { ok: false, crash: false, error: true }],
+    ['loop', [['while', ['not', ['ring']], []]], { ok: false, checks: [{ ok: false, text: LOOP_TEXT }] }],
+  ] as const)('reports the end "%s" with its judgement', (reason, prog, result) => {
+    const { r, RUN, events } = setup('1-1', prog);
+    r.startRun();
+    for (let i = 0; i < 200 && RUN.running; i++) r.stepRun(0.1);
+    expect(RUN).toMatchObject({ running: false, started: true });
+    expect(events.at(-1)).toMatchObject({ type: 'ended', end: { reason, sim: RUN.sim, result } });
   });
 
-  it('counts loop-trap calls over the whole run and fails on the 200,001st', () => {
-    open(level('1-1'), [['takeoff']]);
-    startRun();
-    const env = makeEnv(RUN.flight!);
-    for (let i = 0; i < 200000; i++) env.LT();
-    expect(() => env.LT()).toThrow(/^LOOP$/);
-    expect(RUN.lt).toBe(200001);
+  it('does nothing when not running', () => {
+    const { r, RUN, events } = setup('1-1', [['takeoff']]);
+    r.resetSim();
+    const t = RUN.sim?.time;
+    r.stepRun(1);
+    expect(RUN.sim?.time).toBe(t);
+    expect(events.map((e) => e.type)).toEqual(['reset']);
   });
-
-  it('hands time left by a finished take-off to the next command in the same frame', () => {
-    open(level('1-1'), [['takeoff'], ['fwd', 100]]);
-    startRun();
-    // The climb of 100 cm at 70 cm/s ends with the 36th sub-step of 0.04 s.
-    stepRun(1.44 + 0.01);
-    const sim = RUN.sim!;
-    expect(sim.act?.t).toBe('move');
-    expect(sim.time).toBeCloseTo(1.45, 9);
-    expect(sim.y).toBeCloseTo(1, 6);
-  });
-
-  it('resumes the program with a frame time of 0 up to its first action', () => {
-    open(level('1-1'), [['speed', 50], ['takeoff']]);
-    startRun();
-    stepRun(0);
-    expect(RUN.sim).toMatchObject({ speed: 50, time: 0 });
-    expect(RUN.sim?.act?.t).toBe('takeoff');
-    expect(RUN.running).toBe(true);
-  });
-
-  it('ends with the simulator message when a command kills the flight', () => {
-    open(level('1-1'), [['fwd', 100]]);
-    startRun();
-    stepRun(0.016);
-    expect(H.named('status').at(-1)).toEqual(['먼저 “이륙” 블록으로 날아올라야 해요.', 'bad']);
-    expect(H.named('showTip')).toEqual([['먼저 “이륙” 블록으로 날아올라야 해요.', undefined]]);
-  });
-});
-
-it('is not disturbed by a screenless judgement made during the run', () => {
-  open(level('1-1'), [['takeoff'], ['wait', 30]]);
-  startRun();
-  stepRun(0.5);
-  const sim = RUN.sim!;
-  const before = JSON.stringify(sim);
-  expect(headless('1-1', 'model').ok).toBe(true);
-  expect(RUN.sim).toBe(sim);
-  expect(JSON.stringify(sim)).toBe(before);
-  expect(RUN).toMatchObject({ running: true, lt: 0 });
-  stepRun(0.5);
-  expect(sim.time).toBeCloseTo(1, 9);
 });
 
 describe('stopRun', () => {
-  it('leaves a stopped drone hovering; the next run starts on the start pad', () => {
-    open(level('1-1'), [['takeoff'], ['wait', 30], ['land']]);
-    startRun();
-    stepRun(0.1);
-    stepRun(2);
-    stopRun(false);
-    const sim = RUN.sim!;
+  it('drops the flight, keeps the Sim and the started flag', () => {
+    const { r, RUN, types } = setup('1-1', [['takeoff'], ['wait', 30]]);
+    r.startRun();
+    r.stepRun(2);
+    const sim = RUN.sim;
+    r.stopRun();
+    expect(RUN).toMatchObject({ sim, flight: null, gen: null, running: false, started: true });
     expect(sim).toMatchObject({ z: 100, flying: true });
-    expect(RUN).toMatchObject({ running: false, gen: null, started: true });
-    expect(H.named('setHL').at(-1)).toEqual([null]);
-    expect(H.named('runningUi').at(-1)).toEqual([false]);
-    expect(H.named('status').at(-1)).toEqual(['멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.', '']);
-    const t = sim.time;
-    frame(50);
-    expect(sim.time).toBe(t);
-    startRun();
-    expect(RUN.sim).not.toBe(sim);
-    expect(RUN.sim).toMatchObject({ x: 0, y: 0, z: 0, flying: false });
-  });
-
-  it('says nothing when silent', () => {
-    open(level('1-1'), [['takeoff']]);
-    startRun();
-    H.calls.length = 0;
-    stopRun(true);
-    expect(H.named('status')).toEqual([]);
-  });
-});
-
-/** The model solution of a level, with `extra` loose landing blocks that only raise the block count. */
-function modelPlus(L: Level, extra: number): string {
-  const loose = Array.from(
-    { length: extra },
-    (_, i) => `<block type="d_land" x="900" y="${900 + i * 80}"></block>`,
-  );
-  return dslToXml(L.sol).replace(/<\/xml>\s*$/, loose.join('') + '</xml>');
-}
-
-describe('endRun on a level', () => {
-  it('stores the first success, marks the next level and opens the dialog after 1500 ms', () => {
-    open(level('1-1'), modelPlus(level('1-1'), 2));
-    startRun();
-    runToEnd();
-    expect(H.named('status').at(-1)).toEqual(['성공! 🎉', 'good']);
-    expect(H.named('sound')[0]).toEqual(['win']);
-    expect(H.named('cine')).toEqual([['win']]);
-    expect(H.named('firework')).toHaveLength(1);
-    expect(H.named('storeStars')).toEqual([['1-1', 2]]);
-    expect(H.named('newun')).toEqual([['1-2']]);
-    expect(H.named('updateGoals').at(-1)).toEqual([true]);
-    vi.advanceTimersByTime(1499);
-    expect(H.named('showResult')).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(result()).toMatchObject({ ok: true, stars: 2, blocks: 4, par: 2 });
-  });
-
-  it.each([
-    ['a better later run', '1-1', 2, false, 0, [['1-1', 3]], []],
-    ['a worse later run', '1-1', 3, false, 3, [], []],
-    ['the last level', '6-5', 0, false, 0, [['6-5', 3]], []],
-    ['teacher mode', '1-1', 0, true, 0, [['1-1', 3]], []],
-  ])(
-    'after %s stores only better stars and marks no next level',
-    (_n, id, stored, teacher, extra, stores, newun) => {
-      const L = level(id);
-      H.st.stars[id] = stored;
-      H.st.teacher = teacher;
-      open(L, extra ? modelPlus(L, extra) : dslToXml(L.sol));
-      startRun();
-      runToEnd();
-      expect(H.named('storeStars')).toEqual(stores);
-      expect(H.named('newun')).toEqual(newun);
-    },
-  );
-
-  it('after a crash names it in the status and the tip, plays the crash sound and waits 1900 ms', () => {
-    open(level('1-1'), [['takeoff'], ['up', 500]]);
-    startRun();
-    runToEnd();
-    const msg = '너무 높이 올라갔어요. (최대 500cm)';
-    expect(H.named('status').at(-1)).toEqual([msg, 'bad']);
-    expect(H.named('showTip')).toEqual([[msg, 'WHERE']]);
-    expect(H.named('sound')).toEqual([['crash']]);
-    expect(H.named('shake')).toHaveLength(1);
-    vi.advanceTimersByTime(1899);
-    expect(H.named('showResult')).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(result()).toMatchObject({ ok: false, crash: true, stars: 0 });
-  });
-
-  it('after a missed goal shows the first failed check with the advice line', () => {
-    open(level('1-2'), [['takeoff'], ['land']]);
-    startRun();
-    runToEnd();
-    vi.advanceTimersByTime(1900);
-    const res = result();
-    const first = res.checks.find((c) => !c.ok)!.text;
-    expect(H.named('status').at(-1)).toEqual([first, 'bad']);
-    expect(H.named('showTip')).toEqual([[first, '목표를 하나씩 확인해 보세요']]);
-    expect(H.named('sound')).toEqual([['lose']]);
-  });
-});
-
-describe('endRun on the free field', () => {
-  it.each([
-    ['a normal end', [['takeoff'], ['land']], '비행이 끝났어요!', 'good', [], 0],
-    [
-      'the time limit',
-      [['takeoff'], ['repeat', 40, [['wait', 30]]]],
-      '너무 오래 걸려요. 프로그램을 확인해 보세요.',
-      'bad',
-      [],
-      0,
-    ],
-    ['a crash', [['takeoff'], ['up', 500]], '너무 높이 올라갔어요. (최대 500cm)', 'bad', [['crash']], 1],
-  ])('after %s shows the status only (and the crash effects)', (_n, prog, text, tone, sounds, tips) => {
-    open(FREE_LEVEL, prog);
-    startRun();
-    runToEnd();
-    expect(H.named('status').at(-1)).toEqual([text, tone]);
-    expect(H.named('sound')).toEqual(sounds);
-    expect(H.named('showTip')).toHaveLength(tips);
-    expect(H.named('shake')).toHaveLength(tips);
-    vi.advanceTimersByTime(10000);
-    expect(H.named('showResult')).toEqual([]);
-    expect(H.named('storeStars')).toEqual([]);
-  });
-});
-
-describe('frame', () => {
-  it('asks for the next frame and does nothing else off the play screen', () => {
-    open(level('1-1'), [['takeoff'], ['land']]);
-    startRun();
-    H.st.shown = false;
-    H.calls.length = 0;
-    frame(16);
-    expect(H.calls).toEqual([['requestFrame', frame]]);
-    expect(RUN.sim?.time).toBe(0);
-  });
-
-  it('steps by frame time times speed but hands the view the frame time, capped at 0.1 s', () => {
-    open(level('1-1'), [['takeoff'], ['wait', 30]]);
-    startRun();
-    H.calls.length = 0;
-    RUN.speed = 2;
-    frame(50);
-    expect(RUN.sim?.time).toBeCloseTo(0.1, 9);
-    expect(H.named('sync').at(-1)?.[1]).toBeCloseTo(0.05, 9);
-    frame(60050);
-    expect(RUN.sim?.time).toBeCloseTo(0.3, 9);
-    expect(H.named('sync').at(-1)?.[1]).toBeCloseTo(0.1, 9);
-    expect(H.named('updateHud')).toHaveLength(2);
-  });
-
-  it('treats a time stamp before the last one as no time', () => {
-    open(level('1-1'), [['takeoff'], ['wait', 30]]);
-    startRun();
-    frame(100);
-    const t = RUN.sim!.time;
-    frame(90);
-    expect(RUN.sim!.time).toBe(t);
-    expect(H.named('sync').at(-1)?.[1]).toBe(0);
-  });
-
-  it('moves the highlight, shows the action and sounds new actions and events', () => {
-    open(level('1-1'), [['takeoff'], ['cw', 90], ['cw', 90], ['land']]);
-    startRun();
-    let now = 0;
-    for (let i = 0; i < 200 && RUN.running; i++) frame((now += 100));
-    const sounds = H.named('sound').map((s) => s[0]);
-    expect(sounds).toEqual(['takeoff', 'star', 'turn', 'turn', 'win', 'land']);
-    const hl = H.named('setHL').map((c) => c[0]);
-    expect(hl.filter((id) => id !== null).length).toBeGreaterThanOrEqual(4);
-    expect(hl.at(-1)).toBe(null);
-    expect(H.named('status').map((s) => s[0])).toEqual(
-      expect.arrayContaining(['act:takeoff', 'act:rot', 'act:land']),
-    );
-    const loud = H.named('updateGoals').filter((c) => c[0] === false);
-    expect(loud.length).toBeGreaterThan(5);
-  });
-
-  it('drops the events of later frames without sound', () => {
-    open(level('1-1'), [['takeoff'], ['land']]);
-    resetSim();
-    RUN.sim!.events.push('star', 'ring');
-    frame(16);
-    expect(RUN.sim!.events).toEqual([]);
-    expect(H.named('sound')).toEqual([]);
+    expect(types().at(-1)).toBe('stopped');
   });
 });

@@ -2,7 +2,8 @@
 import { goalLines, type MoveDir, type Sim } from '../sim';
 import type { Level } from '../levels';
 import { MOVE_LABELS, parOf, TURN_LABELS, usedTypes } from '../blocks';
-import { RUN, roundHalfUp, starLimit, useName } from '../runner';
+import { roundHalfUp, starLimit, useName } from '../runner';
+import { RUN } from './runscreen';
 import { $, esc, LV, ws, hintN, setHintN } from './dom';
 import { ICON } from './dialogs';
 import { SFX } from './sfx';

@@ -3,7 +3,8 @@
 import * as Blockly from 'blockly/core';
 import { buildToolbox, countBlocks, dslToXml, loadXml, parOf, startBlocks } from '../blocks';
 import type { Level } from '../levels';
-import { cancelResult, resetSim, RUN, startRun, starLimit, stopRun } from '../runner';
+import { starLimit } from '../runner';
+import { cancelResult, resetSim, RUN, startRun, stopRun } from './runscreen';
 import { $, esc, FAST, LV, reduced, setLoadingWs, setLV, setHintN, setWs, VIEW, ws, loadingWs } from './dom';
 import { closeModal, modal, toast } from './dialogs';
 import { readWs, saveWs, writeLast } from './storage';

@@ -1,6 +1,7 @@
 // The result dialog of a finished run on a level, with its staged celebration and the score count-up.
 import { LEVELS } from '../levels';
-import { calcScore, resetSim, roundHalfUp, starLimit, type RunResult } from '../runner';
+import { calcScore, roundHalfUp, starLimit, type RunResult } from '../runner';
+import { resetSim } from './runscreen';
 import { $, esc, FAST, LV, hintN, reduced, setHintN } from './dom';
 import { ICON, closeModal, modal } from './dialogs';
 import { SFX } from './sfx';

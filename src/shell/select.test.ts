@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LEVELS } from '../levels';
-import { PROG } from './storage';
-import { currentLevel, isUnlocked, nextChapter, ringOffset, totalStars } from './select';
+import { isUnlocked, PROG } from './storage';
+import { currentLevel, nextChapter, ringOffset, totalStars } from './select';
 
 function starsOn(ids: string[], n = 1) {
   PROG.stars = Object.fromEntries(ids.map((id) => [id, n]));

@@ -3,36 +3,12 @@ import { CHAPTERS, LEVELS, type Level } from '../levels';
 import { THEMES } from '../world3d';
 import { $, esc, lvById, reduced, VIEW } from './dom';
 import { ICON, toast } from './dialogs';
-import { PROG, storedStars } from './storage';
+import { isUnlocked, NEWUN, PROG, setNewUn, storedStars, type LevelLike } from './storage';
 import { SFX } from './sfx';
 import { openLevel } from './play';
 
-/** The level that the last first-time success opened; shown with its unlock animation once. */
-export let NEWUN: string | null = null;
-export function setNewUn(id: string | null): void {
-  NEWUN = id;
-}
-
 /** Length of the progress ring's circle (2π · 18, one decimal). */
 export const RING_LEN = 113.1;
-
-interface LevelLike {
-  readonly id: string;
-  readonly ch: number;
-  readonly idx?: number;
-}
-
-/** Whether level `L` may be opened: teacher mode, the first level, or a star on the level before. */
-export function isUnlocked(
-  L: LevelLike,
-  levels: readonly LevelLike[] = LEVELS,
-  teacher = !!PROG.teacher,
-): boolean {
-  if (teacher) return true;
-  const i = levels.findIndex((x) => x.id === L.id);
-  if (i <= 0) return i === 0;
-  return storedStars(levels[i - 1].id) >= 1;
-}
 
 /** The sum of the stored stars of every level. */
 export function totalStars(levels: readonly LevelLike[] = LEVELS): number {
@@ -112,7 +88,7 @@ export function renderSelect(anim: boolean): void {
     }),
   );
   if (NEWUN !== null) {
-    NEWUN = null;
+    setNewUn(null);
     setTimeout(() => SFX.unlock(), anim ? 900 : 300);
   }
 }

@@ -5,14 +5,14 @@ import '../sim';
 import { FREE_LEVEL, LEVELS } from '../levels';
 import '../blocks';
 import { createView } from '../world3d';
-import { frame, initRunner, makeKX, type RunHost, type RunSound } from '../runner';
+import { makeKX } from '../runner';
 import { $, lvById, setView, VIEW, LV, ws } from './dom';
-import { loadProg, loadSet, PROG, SET, saveProg, storedStars } from './storage';
+import { loadProg, loadSet, PROG, SET, setNewUn } from './storage';
 import { armBackdrop, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
-import { armTilt, renderSelect, setNewUn } from './select';
+import { armTilt, renderSelect } from './select';
 import {
   bgFor,
   defineEditorTheme,
@@ -27,6 +27,7 @@ import {
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip, whereText } from './tip';
 import { showResult } from './result';
+import { frame, initRunScreen, RUN, type RunPage, type RunSound } from './runscreen';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
@@ -72,7 +73,7 @@ export function step(fn: () => void): void {
   }
 }
 
-function makeHost(): RunHost {
+function makePage(): RunPage {
   return {
     level: () => LV,
     workspace: () => ws,
@@ -114,13 +115,6 @@ function makeHost(): RunHost {
       if (run) run.disabled = running;
       if (stop) stop.disabled = !running;
     },
-    storedStars,
-    storeStars: (id, stars) => {
-      PROG.stars[id] = stars;
-      saveProg();
-    },
-    teacher: () => !!PROG.teacher,
-    setNewUnlocked: (id) => setNewUn(id),
   };
 }
 
@@ -170,7 +164,7 @@ export function startUp(): void {
     window.addEventListener('resize', onResize);
   });
   step(() => {
-    initRunner(makeHost());
+    initRunScreen(makePage());
     wireHint();
   });
   step(() => frame(performance.now()));
@@ -202,6 +196,7 @@ export function startUp(): void {
       view: VIEW,
       lvById: (id: string) => lvById(id),
       openLevel,
+      sim: () => RUN.sim,
       prog: () => PROG,
       set: () => SET,
       applySet,

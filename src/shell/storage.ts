@@ -2,6 +2,7 @@
 // workspace per level and the id of the level opened last. All storage access goes through here;
 // every read and write is guarded, so a missing, full or refusing storage changes nothing else.
 import * as Blockly from 'blockly/core';
+import { LEVELS } from '../levels';
 import { LV, ws } from './dom';
 
 export const PKEY = 'korik_deredidarer_prog_v1';
@@ -165,4 +166,44 @@ export function saveWs(): void {
 /** Remembers the level opened last. */
 export function writeLast(id: string): void {
   writeKey(LAST_KEY, id);
+}
+
+/* ---------------------------------------------------------------- unlocking */
+
+/** What the unlock rule needs of a level record. */
+export interface LevelLike {
+  readonly id: string;
+  readonly ch: number;
+  readonly idx?: number;
+}
+
+/** Whether level `L` may be opened: teacher mode, the first level, or a star on the level before. */
+export function isUnlocked(
+  L: LevelLike,
+  levels: readonly LevelLike[] = LEVELS,
+  teacher = !!PROG.teacher,
+): boolean {
+  if (teacher) return true;
+  const i = levels.findIndex((x) => x.id === L.id);
+  if (i <= 0) return i === 0;
+  return storedStars(levels[i - 1].id) >= 1;
+}
+
+/** The level that the last first-time success opened; the level select greets it once. */
+export let NEWUN: string | null = null;
+export function setNewUn(id: string | null): void {
+  NEWUN = id;
+}
+
+/** Records a success with `stars` on level `L`: stars are stored (and saved) only when more than the
+ * stored ones; the first success on a level marks the next one as newly unlocked, except in teacher
+ * mode, where every level is open anyway. */
+export function recordSuccess(L: LevelLike, stars: number, levels: readonly LevelLike[] = LEVELS): void {
+  const old = storedStars(L.id);
+  if (stars > old) {
+    PROG.stars[L.id] = stars;
+    saveProg();
+  }
+  const next = L.idx !== undefined ? levels[L.idx + 1] : undefined;
+  if (old === 0 && next && !PROG.teacher) setNewUn(next.id);
 }
