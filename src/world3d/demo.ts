@@ -25,6 +25,10 @@ export function demoPose(demoT: number, out: { x: number; y: number; z: number; 
   return out;
 }
 
+/**
+ * Starts or stops the demo flight (not without a renderer). Starting it, also when it runs, restarts its
+ * trail, snaps the camera, applies the demo theme and centres the framing and the sun's target.
+ */
 export function setDemo(ctx: Ctx, on: unknown): void {
   if (!ctx.v.ok) return;
   ctx.v.demo = !!on;
@@ -39,6 +43,7 @@ export function setDemo(ctx: Ctx, on: unknown): void {
   if (ctx.sun) ctx.sun.target.position.set(0, 0, 0);
 }
 
+/** Remembers the demo theme, applied at once while the demo flight runs. */
 export function setDemoTheme(ctx: Ctx, k: number): void {
   ctx.v.demoTheme = k;
   if (ctx.v.ok && ctx.v.demo) setTheme(ctx, k);

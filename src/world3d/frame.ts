@@ -1,6 +1,6 @@
 // Drawing one frame: the clocks of the sky, beams and pad halos, the demo flight, the camera, the effects,
 // the flip ghosts and the trail ribbon, then the scene itself.
-import * as THREE from 'three';
+import type * as THREE from 'three';
 import type { Ctx } from './ctx';
 import { placeCamera } from './cameras';
 import { demoStep } from './demo';
