@@ -162,3 +162,6 @@ export function dslToXml(prog: readonly unknown[]): string {
     : '';
   return `<xml xmlns="${NS}">${vars}${defText}${start}</xml>`;
 }
+
+/** The start workspace of a new program: the start block alone, at 30, 30 and not deletable. */
+export const START_XML: string = dslToXml([]);

@@ -18,5 +18,5 @@ export {
   type Program,
 } from './gen';
 export { buildToolbox, ENTRY, nb, type ToolboxBlock } from './toolbox';
-export { dslToXml } from './convert';
+export { dslToXml, START_XML } from './convert';
 export { newHeadlessWorkspace, loadXml, countBlocks, usedTypes, parOf, type ParLevel } from './count';

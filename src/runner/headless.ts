@@ -2,7 +2,7 @@
 import type * as Blockly from 'blockly/core';
 import type { Sim } from '../sim';
 import { lvById, type Level } from '../levels';
-import { compileWorkspace, dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
+import { compileWorkspace, dslToXml, loadXml, newHeadlessWorkspace, START_XML } from '../blocks';
 import { judge, type Judgement } from './judge';
 import { Flight } from './flight';
 
@@ -10,9 +10,8 @@ export interface HeadlessJudgement extends Judgement {
   code: string;
 }
 
-/** Workspace text of one start block and nothing else. */
-export const EMPTY_XML =
-  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start"></block></xml>';
+/** Workspace text of one start block and nothing else: the editor's start workspace. */
+export const EMPTY_XML = START_XML;
 
 /** Flight time handed to each pass that has an action in progress. */
 const SLICE = 1 / 20;

@@ -1,7 +1,7 @@
 // The play screen: the one editor workspace, opening a level, the block-count chip, the run
 // highlight, resizing, the screen changes, and the buttons of the play screen.
 import * as Blockly from 'blockly/core';
-import { buildToolbox, countBlocks, dslToXml, loadXml, parOf, startBlocks } from '../blocks';
+import { buildToolbox, countBlocks, dslToXml, loadXml, parOf, START_XML, startBlocks } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { cancelResult, resetSim, RUN, startRun, stopRun } from './runscreen';
@@ -11,9 +11,7 @@ import { readWs, saveWs, writeLast } from './storage';
 import { nextChapter, renderSelect } from './select';
 import { renderCard, setStatus, updateGoals } from './goals';
 
-/** The start workspace: one undeletable start block at (30, 30). */
-export const START_XML =
-  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="d_start" deletable="false" x="30" y="30"></block></xml>';
+export { START_XML };
 
 export const THEME_NAME = 'vazerurura';
 const FONT = 'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif';
