@@ -1,5 +1,5 @@
-// The block language: drone block types, program text and coroutines, toolbox, solution conversion,
-// block counts and par. Importing this module sets it up once.
+// The block language: drone block types and their direction words, program text and coroutines, toolbox,
+// solution conversion and the start workspace, block counts and par. Importing this module sets it up once.
 import { defineDroneBlocks } from './defs';
 import { installDroneGenerators } from './gen';
 

@@ -1,3 +1,5 @@
+// The level catalogue: chapters and levels with their model solutions in the solution notation, the
+// builders the maps are written in, the toolbox key sets, and the star rule.
 export { BLOCK_KEYS, B1, B2, B3, B4, B5, B6, B7, B8 } from './keys';
 export type { ToolKey, KeySet } from './keys';
 export { PS, PL, MP, WALL, ST, T, LD, rep, turtle } from './builders';

@@ -1,4 +1,6 @@
-// The flight simulator: `Sim` holds one flight's state over one level's map; `SIM_CFG` its constants.
+// The flight simulator: `Sim` holds one flight's state over one level's map; `SIM_CFG` its constants;
+// `GOALS` the goal kinds (key, card lines, checks) and `goalLines` a goal record's card lines; the
+// command vocabulary (`MOVE_DIRS`, `TURN_DIRS`, `FLIP_DIRS` and their types); `roundHalfUp`; the records.
 export { SIM_CFG } from './config';
 export { Sim } from './sim';
 export {
