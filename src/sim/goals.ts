@@ -8,13 +8,14 @@ import { roundHalfUp } from './values';
 
 export type GoalKey = keyof Goal;
 
-/** One goal kind. `label` gives exactly one line per check that `check` makes for the same value. */
+/** One goal kind. `label` gives exactly one line per check that `check` makes for the same value: one
+ * each, or a list of the same length for the kinds whose value is a list. */
 export interface GoalKind<K extends GoalKey = GoalKey> {
   readonly key: K;
   /** The goal card's lines for the value (written before the flight, without live counters). */
-  label(v: NonNullable<Goal[K]>): string[];
-  /** The checks of the flight so far against the value. */
-  check(sim: Sim, v: NonNullable<Goal[K]>): Check[];
+  label(v: NonNullable<Goal[K]>): string | string[];
+  /** The check of the flight so far against the value (one per entry for the kinds with a list). */
+  check(sim: Sim, v: NonNullable<Goal[K]>): Check | Check[];
   /** Landing accuracy 0..1 that this kind sets; the kinds without it leave it at 1. */
   accuracy?(sim: Sim, v: NonNullable<Goal[K]>): number;
 }
@@ -29,7 +30,7 @@ export function present(v: unknown): boolean {
   );
 }
 
-const one = (ok: boolean, text: string): Check[] => [{ ok, text }];
+const one = (ok: boolean, text: string): Check => ({ ok, text });
 
 function count<T>(list: readonly T[], ok: (v: T) => boolean): number {
   let n = 0;
@@ -52,7 +53,7 @@ function landedOn(sim: Sim, v: boolean | string): Landing | null {
 export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   stars: {
     key: 'stars',
-    label: () => ['별 모으기'],
+    label: () => '별 모으기',
     check: (sim, v) => {
       const need = v === true ? sim.stars.length : Number(v);
       const got = count(sim.stars, (s) => s.got);
@@ -61,7 +62,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   rings: {
     key: 'rings',
-    label: () => ['링 통과'],
+    label: () => '링 통과',
     check: (sim) => {
       const passed = count(sim.rings, (r) => r.passed);
       const total = sim.rings.length;
@@ -71,7 +72,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   land: {
     key: 'land',
-    label: (v) => [v === true ? '착륙하기' : '정해진 착륙장에 내리기'],
+    label: (v) => (v === true ? '착륙하기' : '정해진 착륙장에 내리기'),
     check: (sim, v) => {
       if (sim.flying) return one(false, '착륙을 하지 않았어요. 마지막에 “착륙” 블록이 필요해요.');
       if (lastLanding(sim) === null) return one(false, '아직 이륙하지 않았어요.');
@@ -86,7 +87,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   flying: {
     key: 'flying',
-    label: ([lo, hi]) => [`공중에 떠 있기 (${lo}~${hi}cm)`],
+    label: ([lo, hi]) => `공중에 떠 있기 (${lo}~${hi}cm)`,
     check: (sim, [lo, hi]) => {
       const top = hi === 0 ? 999 : hi;
       const ok = sim.flying && lo - 5 <= sim.z && sim.z <= top + 5;
@@ -95,7 +96,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   heading: {
     key: 'heading',
-    label: ([deg]) => [`드론 방향을 ${deg}도 쪽으로 맞추기`],
+    label: ([deg]) => `드론 방향을 ${deg}도 쪽으로 맞추기`,
     check: (sim, [deg, tol]) => {
       const hd = heading(sim);
       const m = (((hd - deg + 540) % 360) + 360) % 360;
@@ -105,7 +106,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   hover: {
     key: 'hover',
-    label: (v) => [`높이 190cm 이상에서 ${v}초 머물기`],
+    label: (v) => `높이 190cm 이상에서 ${v}초 머물기`,
     check: (sim, v) => {
       const s = Number(v);
       const t = (roundHalfUp(sim.hoverTime * 10) / 10).toFixed(1);
@@ -119,7 +120,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   landings: {
     key: 'landings',
-    label: () => ['배달 순서대로 착륙'],
+    label: () => '배달 순서대로 착륙',
     check: (sim, want) => {
       let i = 0;
       for (const l of sim.landings) if (i < want.length && l.pad === want[i]) i++;
@@ -128,7 +129,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   flips: {
     key: 'flips',
-    label: (v) => [`뒤집기(플립) ${v}번`],
+    label: (v) => `뒤집기(플립) ${v}번`,
     check: (sim, v) => {
       const n = Number(v);
       return one(sim.flips >= n, `뒤집기(플립) ${sim.flips}/${n}번`);
@@ -136,7 +137,7 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
   },
   deliver: {
     key: 'deliver',
-    label: () => ['모든 배달 장소에 물건 내려놓기'],
+    label: () => '모든 배달 장소에 물건 내려놓기',
     check: (sim) =>
       one(
         sim.pads.every((p) => !p.deliver || p.delivered),
@@ -148,18 +149,17 @@ export const GOALS: { readonly [K in GoalKey]-?: GoalKind<K> } = Object.freeze({
 /** The goal kinds in table order. */
 const KINDS: readonly GoalKind[] = Object.values(GOALS);
 
-/** The kinds a goal record sets, each with its value, in table order. */
-function* setKinds(g: Goal): Generator<[GoalKind, NonNullable<Goal[GoalKey]>]> {
-  for (const kind of KINDS) {
-    const v = g[kind.key];
-    if (present(v) && v !== undefined) yield [kind, v];
-  }
-}
-
 /** The goal card's lines for a goal record: one per check that `evaluate` makes for it, in the same order. */
 export function goalLines(goal: Goal | null | undefined): string[] {
+  const g: Goal = goal ?? {};
   const out: string[] = [];
-  for (const [kind, v] of setKinds(goal ?? {})) out.push(...kind.label(v));
+  for (const kind of KINDS) {
+    const v = g[kind.key];
+    if (v === undefined || !present(v)) continue;
+    const l = kind.label(v);
+    if (Array.isArray(l)) for (const li of l) out.push(li);
+    else out.push(l);
+  }
   return out;
 }
 
@@ -173,8 +173,13 @@ export function evaluate(sim: Sim): Evaluation {
   }
   const checks: Check[] = [];
   let accuracy = 1;
-  for (const [kind, v] of setKinds(sim.level.goal ?? {})) {
-    checks.push(...kind.check(sim, v));
+  const g: Goal = sim.level.goal ?? {};
+  for (const kind of KINDS) {
+    const v = g[kind.key];
+    if (v === undefined || !present(v)) continue;
+    const c = kind.check(sim, v);
+    if (Array.isArray(c)) for (const ci of c) checks.push(ci);
+    else checks.push(c);
     if (kind.accuracy) accuracy = kind.accuracy(sim, v);
   }
   let ok = true;
