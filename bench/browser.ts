@@ -73,10 +73,12 @@ export interface FrameTimes {
 }
 
 /**
- * Median frame time (ms; one pixel read back so the GPU work counts) of the view against a bare scene of the
- * game's own classes (the field and the two lights, nothing else) drawn by the same renderer with the same
- * shadow settings, frame by frame in turn. The view's own loop is paused meanwhile; an open level's
- * simulator is mirrored every frame as the play screen does.
+ * Median frame time (ms; one pixel read back so the GPU work counts) of the view against a bare scene drawn
+ * by the same renderer with the same shadow settings, frame by frame in turn: the two lights, the field, the
+ * outer ground, the drone and the open level's objects (copies sharing the game's geometries and
+ * materials), without the game's own extras (sky dome, scenery, particles, trail). The view's own loop is
+ * paused meanwhile; an open level's simulator is mirrored every frame as the play screen does.
+ * `__bareField` (field and lights only) stays on the page for the heap measurements.
  */
 export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
   return page.evaluate((n) => {
@@ -100,8 +102,17 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
         scene.add(field);
         return { scene, sun };
       })());
-    w.sun.castShadow = ctx.sun.castShadow;
-    w.sun.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+    // the bare level scene, built again for each measurement (the open level may have changed)
+    const lv = new ctx.scene.constructor();
+    const lHemi = ctx.hemi.clone();
+    const lSun = ctx.sun.clone();
+    lSun.target = ctx.sun.target.clone();
+    lv.add(lHemi, lSun, lSun.target);
+    for (const o of [ctx.field, ctx.ground, ctx.drone, ctx.world]) if (o) lv.add(o.clone());
+    for (const s of [w.sun, lSun]) {
+      s.castShadow = ctx.sun.castShadow;
+      s.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+    }
     view.paused = true;
     let now = performance.now();
     const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
@@ -120,7 +131,7 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
       calls = renderer.info.render.calls;
       triangles = renderer.info.render.triangles;
       t = performance.now();
-      renderer.render(w.scene, d.camera);
+      renderer.render(lv, d.camera);
       finish();
       const b = performance.now() - t;
       bareCalls = renderer.info.render.calls;
@@ -130,6 +141,7 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
       }
     }
     view.paused = false;
+    lSun.shadow.map?.dispose();
     return { game: med(game), bare: med(bare), calls, bareCalls, triangles };
   }, frames);
 }

@@ -172,7 +172,7 @@ async function main() {
     const settled = monotone && changes.length <= 2 && (trace.at(-1)?.q === 'low' || end - lastChange >= 10);
 
     console.log(
-      '\nframe time (ms, median of %d), game vs bare scene (field + lights), same renderer',
+      '\nframe time (ms, median of %d), game vs bare scene (lights, field, ground, drone, level objects), same renderer',
       FRAMES,
     );
     console.log('quality theme   game    bare   ratio  calls  bare calls');

@@ -120,7 +120,7 @@ async function main() {
     const heap = await heapPerFrame(page);
 
     console.log(
-      '\nframe time (ms, median of %d), view vs bare scene (field + lights), same renderer',
+      '\nframe time (ms, median of %d), view vs bare scene (lights, field, ground, drone, level objects), same renderer',
       FRAMES,
     );
     console.log('quality scene   view    bare   ratio  calls  bare calls  triangles');

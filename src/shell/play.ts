@@ -21,20 +21,23 @@ let wsSaveT: ReturnType<typeof setTimeout> | 0 = 0;
 let hlEl: Element | null = null;
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 let trTok = 0;
+/** The key set whose toolbox the workspace was made with, until the first level replaces it. */
+let toolboxFor: readonly string[] | null = null;
 
 /* ---------------------------------------------------------------- screens */
 
 type ScreenId = 'sTitle' | 'sSelect' | 'sPlay';
 const SCREENS: ScreenId[] = ['sTitle', 'sSelect', 'sPlay'];
 
-/** Places the 3D canvas and sets the demo flight for screen `id`. */
+/** Places the 3D canvas and sets the demo flight for screen `id`. On the play screen the canvas is only
+ * moved: the level's opening sizes it once its content is in place (`resizeAll`), before the next frame. */
 export function bgFor(id: string): void {
   if (!VIEW) return;
   try {
     if (id === 'sPlay') {
       VIEW.setDemo(false);
       const f = $('view3d');
-      if (f) VIEW.attach(f);
+      if (f) VIEW.attach(f, true);
     } else {
       const bg = $('bg3d');
       if (bg) VIEW.attach(bg);
@@ -59,6 +62,20 @@ export function swapTo(id: string): void {
   if (id === 'sPlay') setTimeout(resizeAll, 30);
 }
 
+let viewHeld = false;
+
+/** Holds the 3D view's render loop while the wipe covers the way onto the play screen: frames drawn
+ * then are never seen, and the opening's own drawing would wait behind them. */
+function holdView(on: boolean): void {
+  viewHeld = on;
+  if (VIEW) VIEW.paused = on || (typeof document !== 'undefined' && document.hidden);
+}
+
+/** Whether the render loop is held for a screen change (the page's visibility handling keeps it held). */
+export function viewIsHeld(): boolean {
+  return viewHeld;
+}
+
 /** Changes to screen `id` behind the wipe, then calls `cb` once; a newer change supersedes it. */
 export function show(id: string, cb?: () => void): void {
   const wipe = $('wipe');
@@ -68,6 +85,7 @@ export function show(id: string, cb?: () => void): void {
     return;
   }
   const tok = ++trTok;
+  holdView(id === 'sPlay');
   const wIn = wipe.animate([{ transform: 'translateX(-115%)' }, { transform: 'translateX(0)' }], {
     duration: 230,
     easing: 'cubic-bezier(0.55, 0, 0.25, 1)',
@@ -82,6 +100,7 @@ export function show(id: string, cb?: () => void): void {
     try {
       cb?.();
     } finally {
+      holdView(false);
       const wOut = wipe.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(115%)' }], {
         duration: 380,
         easing: 'cubic-bezier(0.3, 0.7, 0.2, 1)',
@@ -189,22 +208,47 @@ export function flushAutosave(): void {
   if (wsSaveT) saveNow();
 }
 
-/** Makes the play screen's workspace on first use. */
-export function ensureWs(): void {
+/**
+ * Runs `f` with the platform's audio contexts hidden. The editor makes an audio context for every
+ * workspace it draws, even with its sounds off; the game never plays the editor's sounds, and making a
+ * context costs a good part of the first inject.
+ */
+function withoutAudio<T>(f: () => T): T {
+  const g = globalThis as { AudioContext?: unknown };
+  const had = Object.getOwnPropertyDescriptor(g, 'AudioContext');
+  if (!had) return f();
+  try {
+    Object.defineProperty(g, 'AudioContext', { value: undefined, configurable: true, writable: true });
+  } catch {
+    return f();
+  }
+  try {
+    return f();
+  } finally {
+    Object.defineProperty(g, 'AudioContext', had);
+  }
+}
+
+/** Makes the play screen's workspace on first use, with the toolbox of the key set `keys` (the level's,
+ * so that it is drawn once). */
+export function ensureWs(keys: readonly string[] = ['takeoff', 'land']): void {
   if (ws) return;
   const area = $('ws');
   if (!area) return;
-  const w = Blockly.inject(area, {
-    toolbox: buildToolbox(['takeoff', 'land']),
-    theme: theme ?? THEME_NAME,
-    renderer: 'zelos',
-    trashcan: true,
-    sounds: false,
-    media: './blockly-media/',
-    grid: { spacing: 24, length: 2, colour: '#21345c', snap: true },
-    zoom: { controls: true, wheel: true, pinch: true, startScale: 0.95, minScale: 0.5, maxScale: 1.6 },
-    move: { scrollbars: true, drag: true, wheel: false },
-  });
+  toolboxFor = keys;
+  const w = withoutAudio(() =>
+    Blockly.inject(area, {
+      toolbox: buildToolbox(keys),
+      theme: theme ?? THEME_NAME,
+      renderer: 'zelos',
+      trashcan: true,
+      sounds: false,
+      media: './blockly-media/',
+      grid: { spacing: 24, length: 2, colour: '#21345c', snap: true },
+      zoom: { controls: true, wheel: true, pinch: true, startScale: 0.95, minScale: 0.5, maxScale: 1.6 },
+      move: { scrollbars: true, drag: true, wheel: false },
+    }),
+  );
   installDialogs();
   w.addChangeListener((e: Blockly.Events.Abstract) => {
     if (e.isUiEvent || loadingWs) return;
@@ -257,14 +301,16 @@ export function openLevel(L: Level): void {
     // an edit of the level being left that is still waiting for its autosave goes to that level
     if (LV) flushAutosave();
     setLV(L);
-    ensureWs();
+    ensureWs(L.blocks);
     stopRun(true);
     setHintN(0);
     const w = ws;
     if (w) {
       setLoadingWs(true);
       try {
-        w.updateToolbox(buildToolbox(L.blocks));
+        // the workspace made just now already has this level's toolbox
+        if (toolboxFor !== L.blocks) w.updateToolbox(buildToolbox(L.blocks));
+        toolboxFor = null;
         w.clear();
         loadOrStart(w, readWs(L));
       } catch {
@@ -284,6 +330,9 @@ export function openLevel(L: Level): void {
     renderCard();
     updateChip();
     setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
+    // the screen change moved the 3D canvas without sizing it: with the goal card filled, the view frame
+    // has its final size, and one drawing buffer of that size serves the first frame
+    resizeAll();
     setTimeout(() => {
       resizeAll();
       try {

@@ -3,7 +3,7 @@
 // audio) are not failures: the modules that use them handle that themselves.
 import '../sim';
 import { FREE_LEVEL, LEVELS } from '../levels';
-import '../blocks';
+import { parOf } from '../blocks';
 import { createView } from '../world3d';
 import { makeKX } from '../runner';
 import { $, lvById, setView, VIEW, LV, ws } from './dom';
@@ -22,6 +22,7 @@ import {
   resizeAll,
   setHL,
   show,
+  viewIsHeld,
   wirePlay,
 } from './play';
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
@@ -62,6 +63,29 @@ export function buildTitle(): void {
     parts.push(s);
   });
   h.replaceChildren(...parts);
+}
+
+/**
+ * Counts each level's par in idle moments after start-up, one level per moment, so that the first opening
+ * of a level does not convert and count its model solution (the catalogue is frozen; par is kept).
+ */
+export function countParsWhenIdle(levels: readonly { id: string; sol: readonly unknown[] }[]): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  const later = (cb: () => void) =>
+    typeof g.requestIdleCallback === 'function'
+      ? g.requestIdleCallback(cb, { timeout: 5000 })
+      : setTimeout(cb, 50);
+  let i = 0;
+  const next = (): void => {
+    if (i >= levels.length) return;
+    try {
+      parOf(levels[i++]);
+    } catch {
+      // the card counts it again when the level opens
+    }
+    later(next);
+  };
+  later(next);
 }
 
 /** Runs one start-up step; a failing step is reported on the console and leaves the rest to run. */
@@ -185,11 +209,12 @@ export function startUp(): void {
   step(() => setTeacher(!!PROG.teacher));
   step(() => {
     document.addEventListener('visibilitychange', () => {
-      if (VIEW) VIEW.paused = document.hidden;
+      if (VIEW) VIEW.paused = document.hidden || viewIsHeld();
       if (document.hidden) flushAutosave();
     });
     window.addEventListener('pagehide', flushAutosave);
   });
+  step(() => countParsWhenIdle(LEVELS));
   step(() => {
     (globalThis as any).KX = makeKX({
       levels: LEVELS,

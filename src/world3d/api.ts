@@ -61,8 +61,11 @@ export interface View extends ViewFields {
   setTheme(k: unknown): void;
   setReduce(on: unknown): void;
   setQuality(q: string): void;
-  /** Moves the canvas into `el` as its first child, then resizes. */
-  attach(el: HTMLElement): void;
+  /**
+   * Moves the canvas into `el` as its first child, then resizes. With `later`, the caller resizes before
+   * the next frame instead, once the container's content is in place (one drawing buffer, not two).
+   */
+  attach(el: HTMLElement, later?: boolean): void;
   resize(): void;
   fit(): void;
   setMode(m: string): void;

@@ -7,6 +7,7 @@ import type { QualityState } from './quality';
 import type { SceneryState } from './scenery';
 import type { Fx } from './particles';
 import type { Ribbon } from './trail';
+import type { AheadState } from './ahead';
 
 // ---------------------------------------------------------------------------------------------
 // What the view reads of a simulator (structural, so the view depends on the simulator's shape only)
@@ -196,4 +197,6 @@ export interface Ctx {
   scen: SceneryState;
   fx: Fx | null;
   rib: Ribbon | null;
+  /** What the title's idle frames have drawn ahead (./ahead.ts); absent until the first of them. */
+  ahead?: AheadState;
 }

@@ -19,6 +19,8 @@ import { setTheme } from './theme';
 import { THEMES } from './themes';
 import { buildRibbon, clearTrail } from './trail';
 import { fieldTex, grassTex } from './textures';
+import { drawAheadFrame } from './ahead';
+import { newPace, paceMark, paceReady } from './pace';
 
 /** "mid" on small or mobile devices, "high" otherwise. */
 function chooseAutoStart(): 'high' | 'mid' {
@@ -264,10 +266,18 @@ export function makeView({ webgl = true }: { webgl?: boolean } = {}): View {
         // compiling ahead is only an optimisation; the first frame compiles whatever is missing
       }
     };
+    const pace = newPace();
     const loop = (t: number): void => {
       requestAnimationFrame(loop);
       if (!view.ok || view.paused) return;
+      const gl = view.demo ? (renderer.getContext() as WebGL2RenderingContext) : null;
+      if (gl) {
+        // behind the title and the level select: one frame in flight, and the other themes drawn ahead
+        if (!paceReady(pace, gl, t)) return;
+        if (warmKey) drawAheadFrame(ctx, warm);
+      }
       render(ctx, t);
+      if (gl) paceMark(pace, gl, t);
       const key = ctx.sun?.castShadow ? 'sh' : 'flat';
       if (key !== warmKey && (view.demo || ctx.curSim)) {
         warmKey = key;
@@ -318,11 +328,11 @@ export function makeView({ webgl = true }: { webgl?: boolean } = {}): View {
       view.reduce = !!on;
     },
     setQuality: (q) => setQuality(ctx, q),
-    attach: (el) => {
+    attach: (el, later) => {
       const c = ctx.canvas;
       if (!c || c.parentElement === el) return;
       el.insertBefore(c, el.firstChild);
-      resize();
+      if (!later) resize();
     },
     resize,
     fit,
