@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { lvById, type Level } from '../levels';
 import { dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
-import { createRunner, LOOP_TEXT, type RunEvent } from '.';
+import { createRunner, headless, LOOP_TEXT, makeEnv, type RunEvent } from '.';
 
 function level(id: string): Level {
   const L = lvById(id);
@@ -81,6 +81,58 @@ describe('stepRun and endRun', () => {
     for (let i = 0; i < 200 && RUN.running; i++) r.stepRun(0.1);
     expect(RUN).toMatchObject({ running: false, started: true });
     expect(events.at(-1)).toMatchObject({ type: 'ended', end: { reason, sim: RUN.sim, result } });
+  });
+
+  it('ends a program of one speed block in the first frame with no time spent', () => {
+    const { r, RUN } = setup('1-1', [['speed', 50]]);
+    r.startRun();
+    r.stepRun(0.016);
+    expect(RUN.running).toBe(false);
+    expect(RUN.sim?.time).toBe(0);
+    expect(RUN.sim?.speed).toBe(50);
+  });
+
+  it('counts loop-trap calls over the whole run and fails on the 200,001st', () => {
+    const { r, RUN } = setup('1-1', [['takeoff']]);
+    r.startRun();
+    const env = makeEnv(RUN.flight!);
+    for (let i = 0; i < 200000; i++) env.LT();
+    expect(() => env.LT()).toThrow(/^LOOP$/);
+    expect(RUN.lt).toBe(200001);
+  });
+
+  it('hands time left by a finished take-off to the next command in the same frame', () => {
+    const { r, RUN } = setup('1-1', [['takeoff'], ['fwd', 100]]);
+    r.startRun();
+    // The climb of 100 cm at 70 cm/s ends with the 36th sub-step of 0.04 s.
+    r.stepRun(1.44 + 0.01);
+    const sim = RUN.sim!;
+    expect(sim.act?.t).toBe('move');
+    expect(sim.time).toBeCloseTo(1.45, 9);
+    expect(sim.y).toBeCloseTo(1, 6);
+  });
+
+  it('resumes the program with a frame time of 0 up to its first action', () => {
+    const { r, RUN } = setup('1-1', [['speed', 50], ['takeoff']]);
+    r.startRun();
+    r.stepRun(0);
+    expect(RUN.sim).toMatchObject({ speed: 50, time: 0 });
+    expect(RUN.sim?.act?.t).toBe('takeoff');
+    expect(RUN.running).toBe(true);
+  });
+
+  it('is not disturbed by a screenless judgement made during the run', () => {
+    const { r, RUN } = setup('1-1', [['takeoff'], ['wait', 30]]);
+    r.startRun();
+    r.stepRun(0.5);
+    const sim = RUN.sim!;
+    const before = JSON.stringify(sim);
+    expect(headless('1-1', 'model').ok).toBe(true);
+    expect(RUN.sim).toBe(sim);
+    expect(JSON.stringify(sim)).toBe(before);
+    expect(RUN).toMatchObject({ running: true, lt: 0 });
+    r.stepRun(0.5);
+    expect(sim.time).toBeCloseTo(1, 9);
   });
 
   it('does nothing when not running', () => {

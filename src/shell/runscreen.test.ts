@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { FREE_LEVEL, lvById, type Level } from '../levels';
 import { dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
-import { LOOP_TEXT, RunState, headless, makeEnv, type RunResult } from '../runner';
+import { LOOP_TEXT, RunState, makeEnv, type RunResult } from '../runner';
 import { createRunScreen, type RunPage, type RunScreen } from './runscreen';
 import { NEWUN, PKEY, PROG, setNewUn } from './storage';
 
@@ -202,15 +202,6 @@ describe('startRun', () => {
 });
 
 describe('stepRun', () => {
-  it('ends a program of one speed block in the first frame with no time spent', () => {
-    open(level('1-1'), [['speed', 50]]);
-    P.startRun();
-    P.runner.stepRun(0.016);
-    expect(RUN.running).toBe(false);
-    expect(RUN.sim?.time).toBe(0);
-    expect(RUN.sim?.speed).toBe(50);
-  });
-
   it.each([
     [
       'the loop trap',
@@ -262,35 +253,6 @@ describe('stepRun', () => {
     expect(result()).toEqual({ ok: false, checks: [{ ok: false, text }], blocks: 1, stars: 0, error: true });
   });
 
-  it('counts loop-trap calls over the whole run and fails on the 200,001st', () => {
-    open(level('1-1'), [['takeoff']]);
-    P.startRun();
-    const env = makeEnv(RUN.flight!);
-    for (let i = 0; i < 200000; i++) env.LT();
-    expect(() => env.LT()).toThrow(/^LOOP$/);
-    expect(RUN.lt).toBe(200001);
-  });
-
-  it('hands time left by a finished take-off to the next command in the same frame', () => {
-    open(level('1-1'), [['takeoff'], ['fwd', 100]]);
-    P.startRun();
-    // The climb of 100 cm at 70 cm/s ends with the 36th sub-step of 0.04 s.
-    P.runner.stepRun(1.44 + 0.01);
-    const sim = RUN.sim!;
-    expect(sim.act?.t).toBe('move');
-    expect(sim.time).toBeCloseTo(1.45, 9);
-    expect(sim.y).toBeCloseTo(1, 6);
-  });
-
-  it('resumes the program with a frame time of 0 up to its first action', () => {
-    open(level('1-1'), [['speed', 50], ['takeoff']]);
-    P.startRun();
-    P.runner.stepRun(0);
-    expect(RUN.sim).toMatchObject({ speed: 50, time: 0 });
-    expect(RUN.sim?.act?.t).toBe('takeoff');
-    expect(RUN.running).toBe(true);
-  });
-
   it('ends with the simulator message when a command kills the flight', () => {
     open(level('1-1'), [['fwd', 100]]);
     P.startRun();
@@ -298,20 +260,6 @@ describe('stepRun', () => {
     expect(H.named('status').at(-1)).toEqual(['먼저 “이륙” 블록으로 날아올라야 해요.', 'bad']);
     expect(H.named('showTip')).toEqual([['먼저 “이륙” 블록으로 날아올라야 해요.', undefined]]);
   });
-});
-
-it('is not disturbed by a screenless judgement made during the run', () => {
-  open(level('1-1'), [['takeoff'], ['wait', 30]]);
-  P.startRun();
-  P.runner.stepRun(0.5);
-  const sim = RUN.sim!;
-  const before = JSON.stringify(sim);
-  expect(headless('1-1', 'model').ok).toBe(true);
-  expect(RUN.sim).toBe(sim);
-  expect(JSON.stringify(sim)).toBe(before);
-  expect(RUN).toMatchObject({ running: true, lt: 0 });
-  P.runner.stepRun(0.5);
-  expect(sim.time).toBeCloseTo(1, 9);
 });
 
 describe('stopRun', () => {
