@@ -2,11 +2,15 @@
 // load, very long block comments, and a storage that refuses to write.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { dslToXml } from '../src/blocks';
+import { lvById } from '../src/levels';
 import { closeBrowser, openGame } from './harness';
 
 afterAll(closeBrowser);
 
 const WS = 'korik_deredidarer_ws_';
+const PKEY = 'korik_deredidarer_prog_v1';
+const FULL = '저장 공간이 부족해서 저장하지 못했어요.';
 const NS = 'https://developers.google.com/blockly/xml';
 const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land"></block></next></block></next></block></xml>`;
@@ -37,6 +41,121 @@ async function runEnded(page: Page): Promise<void> {
     timeout: 90_000,
   });
 }
+
+/** The saved workspaces of the model solutions of these levels. */
+const models = (...ids: string[]) =>
+  Object.fromEntries(ids.map((id) => [WS + id, dslToXml(lvById(id)!.sol)]));
+
+/** Stars per level as the level select shows them. */
+const selectStars = (page: Page) =>
+  page.$$eval('#chapters .lvb', (l) =>
+    Object.fromEntries(
+      l
+        .map((b) => [(b as HTMLElement).dataset.id, b.querySelectorAll('.ls i.on').length] as const)
+        .filter(([, n]) => n > 0),
+    ),
+  );
+
+/** From the level select into level `id`, flies its saved program at 2x and waits for the result. */
+async function win(page: Page, id: string): Promise<void> {
+  await page.click(`#chapters .lvb[data-id="${id}"]`);
+  await page.waitForSelector('#sPlay.on');
+  await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent?.startsWith(i), id);
+  if ((await page.textContent('#bSpeed')) !== '속도 2×') await page.click('#bSpeed');
+  await page.click('#bRun');
+  await runEnded(page);
+  expect(await page.textContent('#status')).toBe('성공! 🎉');
+}
+
+/** Counts every showing of the toast with text `t` from now on. */
+async function countToasts(page: Page, t: string): Promise<() => Promise<number>> {
+  await page.evaluate((text) => {
+    const w = window as any;
+    w.__toasts = 0;
+    const el = document.getElementById('toast')!;
+    new MutationObserver(() => {
+      if (el.textContent === text) w.__toasts++;
+    }).observe(el, { childList: true, characterData: true, subtree: true });
+  }, t);
+  return () => page.evaluate(() => (window as any).__toasts as number);
+}
+
+describe('two tabs of the game', () => {
+  it("winning levels in turn keep every star, and the other tab's level select follows", async () => {
+    const a = await openGame({ init: [store(models('1-1', '1-2', '1-3'))] });
+    const b = await openGame({ context: a.context });
+    for (const p of [a.page, b.page]) {
+      await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await p.click('#bStart');
+      await p.waitForSelector('#sSelect.on');
+    }
+    await win(a.page, '1-1');
+    // tab B, showing its level select, shows the stars and the unlock at once
+    await b.page.waitForFunction(
+      () => !document.querySelector('#chapters .lvb[data-id="1-2"]')!.classList.contains('lock'),
+      null,
+      { timeout: 10_000 },
+    );
+    expect(await selectStars(b.page)).toEqual({ '1-1': 3 });
+    expect(await b.page.textContent('#totStars')).toBe('3');
+    await win(b.page, '1-2');
+    await a.page.click('#rSel');
+    await a.page.waitForSelector('#sSelect.on');
+    expect(await selectStars(a.page)).toEqual({ '1-1': 3, '1-2': 3 });
+    await win(a.page, '1-3');
+    const stored = JSON.parse((await a.page.evaluate((k) => localStorage.getItem(k), PKEY))!);
+    expect(stored.stars).toEqual({ '1-1': 3, '1-2': 3, '1-3': 3 });
+    await b.page.click('#rSel');
+    await b.page.waitForSelector('#sSelect.on');
+    expect(await selectStars(b.page)).toEqual({ '1-1': 3, '1-2': 3, '1-3': 3 });
+    expect(await b.page.evaluate(() => (globalThis as any).KX.prog().stars)).toEqual(stored.stars);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  }, 300_000);
+});
+
+describe('a storage that refuses every write', () => {
+  it('tells the child once, and the game goes on', async () => {
+    const seed = models('1-1');
+    const { page, errors, context } = await openGame({
+      init: [
+        {
+          fn: (e: Record<string, string>) => {
+            for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+            Storage.prototype.setItem = () => {
+              throw new DOMException('full', 'QuotaExceededError');
+            };
+          },
+          arg: seed,
+        },
+      ],
+    });
+    const told = await countToasts(page, FULL);
+    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    // nothing was saved yet, so nothing is told
+    expect(await page.textContent('#toast')).not.toBe(FULL);
+    expect(await told()).toBe(0);
+    await win(page, '1-1');
+    await page.waitForFunction((t) => document.getElementById('toast')!.textContent === t, FULL);
+    expect(await page.isVisible('#toast.on')).toBe(true);
+    // the result still shows what was earned
+    await page.waitForSelector('#modal.on #dlg');
+    expect(await page.locator('#bstars .s.on').count()).toBe(3);
+    // the program's save fails as well: not told again
+    await page.click('#rAgain');
+    await page.click('#bClear');
+    await page.click('#bClear');
+    expect(await page.textContent('#status')).toBe('블록을 모두 지웠어요.');
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    expect(await selectStars(page)).toEqual({ '1-1': 3 });
+    expect(await told()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('a long block comment', () => {
   it('of 50,000 characters pasted through the editor does not stall the run', async () => {

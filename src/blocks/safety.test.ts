@@ -97,15 +97,22 @@ describe('comments', () => {
   ])('of 100,000 characters of %s compile quickly into comment lines only', (_name, text) => {
     const xml = doc(start('s', blk('d_takeoff', 't', comment(text))));
     loaded(xml, (ws) => {
+      // The editor's own wrapping took seconds to minutes for these. On a quiet machine this takes a
+      // few milliseconds; the machine may be shared, so the bound is set against a bare linear pass
+      // over the same text (words split and joined into comment lines), timed in turn with it.
+      const bare = () => '// ' + text.split(/\s+/).join(' ').replace(/\n/g, '\n// ');
       let best = Infinity;
+      let base = Infinity;
       let code = '';
-      for (let i = 0; i < 3; i++) {
-        const t0 = performance.now();
+      for (let i = 0; i < 5; i++) {
+        let t0 = performance.now();
         code = compileWorkspace(ws);
         best = Math.min(best, performance.now() - t0);
+        t0 = performance.now();
+        bare();
+        base = Math.min(base, performance.now() - t0);
       }
-      // the editor's own wrapping took seconds to minutes for these
-      expect(best).toBeLessThan(100);
+      expect(best).toBeLessThan(Math.max(100, 100 * base));
       const lines = code.split('\n');
       const body = lines.slice(lines.indexOf("HL('s');") + 1, lines.indexOf("HL('t');"));
       expect(body.length).toBeGreaterThan(0);

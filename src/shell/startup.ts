@@ -6,8 +6,8 @@ import { FREE_LEVEL, LEVELS } from '../levels';
 import { parOf } from '../blocks';
 import { createView } from '../world3d';
 import { makeKX } from '../runner';
-import { $, lvById, setView, VIEW, LV, ws } from './dom';
-import { loadProg, loadSet, PROG, SET, setNewUn } from './storage';
+import { $, lvById, pageState, setView, VIEW, LV, ws } from './dom';
+import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
 import { armBackdrop, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
@@ -207,6 +207,19 @@ export function startUp(): void {
   step(applySet);
   step(() => bgFor('sTitle'));
   step(() => setTeacher(!!PROG.teacher));
+  // from here on a save that storage refuses is told (the start-up's own write above is not)
+  step(() => onSaveFail(() => toast('저장 공간이 부족해서 저장하지 못했어요.', 4000)));
+  step(() => {
+    // another tab of the game stored progress or settings: take them over, and show them
+    window.addEventListener('storage', (e) => {
+      const changed = reloadChanged(e.key);
+      if (changed.prog) {
+        pageState('tmode', !!PROG.teacher);
+        if ($('sSelect')?.classList.contains('on')) renderSelect(false);
+      }
+      if (changed.set) applySet();
+    });
+  });
   step(() => {
     document.addEventListener('visibilitychange', () => {
       if (VIEW) VIEW.paused = document.hidden || viewIsHeld();

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LAST_KEY,
   loadProg,
+  onSaveFail,
+  reloadChanged,
   loadSet,
   PKEY,
   PROG,
@@ -93,6 +95,82 @@ describe('stored progress', () => {
   });
 });
 
+describe('saving progress while another tab saves too', () => {
+  it.each([
+    ['storage holds more on one level', '{"stars":{"1-1":3},"teacher":false}', { '1-1': 1 }, { '1-1': 3 }],
+    ['memory holds more on one level', '{"stars":{"1-1":1},"teacher":false}', { '1-1': 3 }, { '1-1': 3 }],
+    [
+      'each holds levels the other lacks',
+      '{"stars":{"1-3":2},"teacher":false}',
+      { '1-1': 3, '1-2': 1 },
+      { '1-1': 3, '1-2': 1, '1-3': 2 },
+    ],
+    [
+      'mixed, level by level',
+      '{"stars":{"1-1":1,"1-2":3,"2-1":2},"teacher":false}',
+      { '1-1': 2, '1-2': 2 },
+      { '1-1': 2, '1-2': 3, '2-1': 2 },
+    ],
+    ['nothing stored', null, { '1-1': 2 }, { '1-1': 2 }],
+    ['stored text that is not JSON', '{"stars":{"1-1":3', { '1-2': 1 }, { '1-2': 1 }],
+    [
+      'stored counts that are no star counts',
+      '{"stars":{"1-1":7,"1-2":"3","1-3":2.5,"1-4":-1,"__proto__":3},"teacher":false}',
+      { '1-1': 1 },
+      { '1-1': 1 },
+    ],
+    ['stars of the wrong type stored', '{"stars":[3,3],"teacher":true}', { '1-1': 1 }, { '1-1': 1 }],
+  ])('%s: per level the higher count is kept', (_name, stored, mine, want) => {
+    const s = memStore(stored === null ? {} : { [PKEY]: stored });
+    useStore(s);
+    loadProg();
+    PROG.stars = { ...mine };
+    PROG.teacher = false;
+    if (stored !== null) s.m.set(PKEY, stored);
+    expect(saveProg()).toBe(true);
+    expect(JSON.parse(s.m.get(PKEY)!).stars).toEqual(want);
+    expect(PROG.stars).toEqual(want);
+    expect(Object.getPrototypeOf(PROG.stars)).toBe(Object.prototype);
+  });
+
+  it("writes this page's teacher flag and other members, whatever the stored record holds", () => {
+    const s = memStore({ [PKEY]: '{"stars":{"1-1":2},"teacher":false,"note":"mine"}' });
+    useStore(s);
+    loadProg();
+    s.m.set(PKEY, '{"stars":{"1-2":1},"teacher":true,"note":"theirs","more":1}');
+    saveProg();
+    expect(s.m.get(PKEY)).toBe('{"stars":{"1-1":2,"1-2":1},"teacher":false,"note":"mine"}');
+  });
+
+  it.each([
+    ['progress', PKEY, { prog: true, set: false }],
+    ['settings', SKEY, { prog: false, set: true }],
+    ['a cleared storage', null, { prog: true, set: true }],
+    ['a program', wsKey({ id: '1-1' }), { prog: false, set: false }],
+    ['the last level', LAST_KEY, { prog: false, set: false }],
+  ])('a change of %s by another tab reloads the records it concerns', (_name, key, want) => {
+    const s = memStore({ [PKEY]: '{"stars":{"1-1":3,"1-2":1},"teacher":false}', [SKEY]: '{"mute":false}' });
+    useStore(s);
+    loadProg();
+    loadSet();
+    PROG.stars['2-1'] = 1;
+    s.m.set(PKEY, '{"stars":{"1-2":2,"1-3":3},"teacher":true,"x":1}');
+    s.m.set(SKEY, '{"mute":true,"q":"low"}');
+    if (key === null) s.m.clear();
+    expect(reloadChanged(key)).toEqual(want);
+    if (key === PKEY) {
+      // stars this page holds beyond the stored ones stay; the stored flag and members come in
+      expect(PROG).toEqual({ stars: { '1-1': 3, '1-2': 2, '1-3': 3, '2-1': 1 }, teacher: true, x: 1 });
+    } else if (key === null) {
+      expect(PROG).toEqual({ stars: { '1-1': 3, '1-2': 1, '2-1': 1 }, teacher: false });
+      expect(SET).toEqual({ q: 'auto', reduce: false, mute: false });
+    } else {
+      expect(PROG).toEqual({ stars: { '1-1': 3, '1-2': 1, '2-1': 1 }, teacher: false });
+    }
+    if (key === SKEY) expect(SET).toEqual({ q: 'low', reduce: false, mute: true });
+  });
+});
+
 describe('stored settings', () => {
   it.each([
     ['nothing stored', null, { q: 'auto', reduce: false, mute: false }],
@@ -146,6 +224,31 @@ describe('a storage that fails', () => {
     expect(() => writeLast('1-1')).not.toThrow();
     loadProg();
     expect(PROG.stars).toEqual({});
+  });
+
+  it('is told once per page load when progress or a program cannot be written', () => {
+    const told = vi.fn();
+    const s = memStore();
+    useStore(s);
+    // a failure before anyone listens is not told, and does not use up the one telling
+    useStore(memStore({}, true));
+    expect(saveProg()).toBe(false);
+    onSaveFail(told);
+    try {
+      useStore(s);
+      expect(saveProg()).toBe(true);
+      expect(writeKey(PKEY, 'x')).toBe(true);
+      expect(told).not.toHaveBeenCalled();
+      useStore(memStore({}, true));
+      expect(saveProg()).toBe(false);
+      expect(saveProg()).toBe(false);
+      expect(told).toHaveBeenCalledTimes(1);
+      // settings and the last level are no one's work: their failures are not told
+      expect(writeKey(SKEY, 'x')).toBe(false);
+      expect(told).toHaveBeenCalledTimes(1);
+    } finally {
+      onSaveFail(null);
+    }
   });
 
   it('whose very access throws is ignored', () => {

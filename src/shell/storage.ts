@@ -47,13 +47,36 @@ export function readKey(key: string): string | null {
   }
 }
 
-/** Writes `text` under `key`; a failing storage is ignored. */
-export function writeKey(key: string, text: string): void {
+/** Writes `text` under `key`; whether it was stored. A failing storage changes nothing else. */
+export function writeKey(key: string, text: string): boolean {
   try {
-    store()?.setItem(key, text);
+    const s = store();
+    if (!s) return false;
+    s.setItem(key, text);
+    return true;
   } catch {
     /* storage unavailable or full: the in-memory records stay in force */
+    return false;
   }
+}
+
+let failNotice: (() => void) | null = null;
+let failTold = false;
+
+/** What to do, once per page load, when a write of progress or of a program fails (storage full or
+ * refusing). Failures before it is set are not told. */
+export function onSaveFail(fn: (() => void) | null): void {
+  failNotice = fn;
+}
+
+/** Writes progress or a program; a failure is told once per page load. */
+function writeSaved(key: string, text: string): boolean {
+  const ok = writeKey(key, text);
+  if (!ok && failNotice && !failTold) {
+    failTold = true;
+    failNotice();
+  }
+  return ok;
 }
 
 function parse(text: string | null): unknown {
@@ -129,8 +152,36 @@ export function loadSet(): void {
   replaceInPlace(SET, setFromText(readKey(SKEY)));
 }
 
-export function saveProg(): void {
-  writeKey(PKEY, JSON.stringify(PROG));
+/** Raises the star counts of `into` to those of `from` where `from` holds more; never lowers one. */
+function keepBest(into: ProgRecord, from: Record<string, unknown>): void {
+  for (const id of Object.keys(from)) {
+    const s = starValue(from[id]);
+    const have = Object.prototype.hasOwnProperty.call(into.stars, id) ? starValue(into.stars[id]) : 0;
+    if (s > have && id !== '__proto__') into.stars[id] = s;
+  }
+}
+
+/** Stores `PROG`. Another tab of the game may have stored stars meanwhile: the stored record is read
+ * first and, per level, the higher star count kept (in `PROG` too), so a save never lowers what
+ * storage holds. Every other member is written as `PROG` holds it. Whether it was stored. */
+export function saveProg(): boolean {
+  keepBest(PROG, progFromText(readKey(PKEY)).stars);
+  return writeSaved(PKEY, JSON.stringify(PROG));
+}
+
+/** Another tab changed the stored entry `key` (null: it cleared storage): the records it concerns are
+ * read again, the stored progress keeping any higher star count this page holds. Which records
+ * changed. */
+export function reloadChanged(key: string | null): { prog: boolean; set: boolean } {
+  const prog = key === null || key === PKEY;
+  const set = key === null || key === SKEY;
+  if (prog) {
+    const rec = progFromText(readKey(PKEY));
+    keepBest(rec, PROG.stars);
+    replaceInPlace(PROG, rec);
+  }
+  if (set) loadSet();
+  return { prog, set };
 }
 
 export function saveSet(): void {
@@ -151,16 +202,17 @@ export function readWs(L: { id: string }): string | null {
   return readKey(wsKey(L));
 }
 
-/** Writes the whole editor workspace under the open level's key; nothing without both. */
-export function saveWs(): void {
-  if (!ws || !LV) return;
+/** Writes the whole editor workspace under the open level's key; nothing without both. Whether it
+ * was stored. */
+export function saveWs(): boolean {
+  if (!ws || !LV) return false;
   let text: string;
   try {
     text = Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws));
   } catch {
-    return;
+    return false;
   }
-  writeKey(wsKey(LV), text);
+  return writeSaved(wsKey(LV), text);
 }
 
 /** Remembers the level opened last. */
