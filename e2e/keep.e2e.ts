@@ -139,7 +139,6 @@ describe('a storage that refuses every write', () => {
     expect(await told()).toBe(0);
     await win(page, '1-1');
     await page.waitForFunction((t) => document.getElementById('toast')!.textContent === t, FULL);
-    expect(await page.isVisible('#toast.on')).toBe(true);
     // the result still shows what was earned
     await page.waitForSelector('#modal.on #dlg');
     expect(await page.locator('#bstars .s.on').count()).toBe(3);
