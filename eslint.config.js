@@ -24,6 +24,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-implied-eval': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
+      // the game's modules also run in Node under the unit tests, where a timer is an object: seen with the
+      // browser's types alone, `ReturnType<typeof setTimeout> | 0` looks redundant, but it is not
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
     },
   },
   {

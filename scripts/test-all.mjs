@@ -47,7 +47,7 @@ for (const [name, args] of [
   ['typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
   [
     'typecheck (browser code)',
-    ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.browser.json'],
+    ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'src'],
   ],
   ['lint', ['node_modules/eslint/bin/eslint.js', '.']],
   ['format', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']],
