@@ -45,10 +45,7 @@ function vitest(name, config) {
 let ok = true;
 for (const [name, args] of [
   ['typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
-  [
-    'typecheck (browser code)',
-    ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'src'],
-  ],
+  ['typecheck (browser code)', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'src']],
   ['lint', ['node_modules/eslint/bin/eslint.js', '.']],
   ['format', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']],
 ]) {
