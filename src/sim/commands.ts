@@ -3,9 +3,20 @@ import { FLIP_MIN_Z, SIM_CFG } from './config';
 import { MSG } from './messages';
 import type { Sim } from './sim';
 import { clamp, num0, toNum, toText } from './values';
-import { isMoveDir } from './vocab';
+import { isMoveDir, type MoveDir } from './vocab';
 
 const NO_CMD: readonly unknown[] = [];
+
+/** The unit vector (x, y, z) of each move direction, from the sine and cosine of the heading. */
+const MOVE_VECTORS: Readonly<Record<MoveDir, (s: number, co: number) => readonly [number, number, number]>> =
+  {
+    up: () => [0, 0, 1],
+    down: () => [0, 0, -1],
+    fwd: (s, co) => [s, co, 0],
+    back: (s, co) => [-s, -co, 0],
+    left: (s, co) => [-co, s, 0],
+    right: (s, co) => [co, -s, 0],
+  };
 
 /** Starts one command tuple (see `Cmd`). Any value is accepted; nothing throws. */
 export function begin(sim: Sim, cmd: unknown): void {
@@ -44,36 +55,8 @@ export function begin(sim: Sim, cmd: unknown): void {
         sim.err(MSG.badDir);
         return;
       }
-      let vx = 0;
-      let vy = 0;
-      let vz = 0;
       const a = sim.rad();
-      const s = Math.sin(a);
-      const co = Math.cos(a);
-      switch (dir) {
-        case 'up':
-          vz = 1;
-          break;
-        case 'down':
-          vz = -1;
-          break;
-        case 'fwd':
-          vx = s;
-          vy = co;
-          break;
-        case 'back':
-          vx = -s;
-          vy = -co;
-          break;
-        case 'right':
-          vx = co;
-          vy = -s;
-          break;
-        case 'left':
-          vx = -co;
-          vy = s;
-          break;
-      }
+      const [vx, vy, vz] = MOVE_VECTORS[dir](Math.sin(a), Math.cos(a));
       sim.act = {
         t: 'move',
         from: { x: sim.x, y: sim.y, z: sim.z },
