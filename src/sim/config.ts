@@ -41,4 +41,5 @@ export const PAD_MAX_Z = 300;
 /** Reach of the ring sensor (cm) and the half-angle of its cone. */
 export const RING_REACH = 300;
 export const RING_COS = Math.cos((35 * Math.PI) / 180);
+/** Tolerance below which a remaining time, distance or angle counts as none. */
 export const EPS = 1e-9;
