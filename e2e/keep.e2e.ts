@@ -114,6 +114,72 @@ describe('two tabs of the game', () => {
   }, 300_000);
 });
 
+/** Workspace text of a start block followed by a chain of `n` take-off blocks, nested as the editor
+ * writes a chain. */
+function chain(n: number): string {
+  return (
+    `<xml xmlns="${NS}">${START}<next>` +
+    '<block type="d_takeoff"><next>'.repeat(n) +
+    '</next></block>'.repeat(n) +
+    '</next></block></xml>'
+  );
+}
+
+describe('a saved program the game cannot load', () => {
+  it.each([
+    ['one unknown block', TAKEOFF_LAND.replace('d_land', 'd_teleport_v9')],
+    ['a chain too deep for the XML parser', chain(3000)],
+  ])('holding %s survives opening and leaving its level untouched', async (_name, saved) => {
+    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: saved })] });
+    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.click('#bStart');
+    await page.click('#chapters .lvb[data-id="1-1"]');
+    await page.waitForSelector('#sPlay.on');
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '0');
+    // the start workspace stands in for it; its load's notifications and the autosave's wait pass
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1000))));
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBe(saved);
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBe(saved);
+    expect(errors.filter((e) => !e.includes('d_teleport_v9'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a tab that only looked at a level leaves the program another tab saved', async () => {
+    const a = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const b = await openGame({ context: a.context });
+    for (const p of [a.page, b.page]) {
+      await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await p.click('#bStart');
+      await p.click('#chapters .lvb[data-id="1-1"]');
+      await p.waitForSelector('#sPlay.on');
+      await p.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
+    }
+    // tab A edits: the land block goes
+    const land = a.page.locator('#ws .blocklyDraggable.d_land').first();
+    const at = (await land.boundingBox())!;
+    await a.page.mouse.click(at.x + 12, at.y + at.height / 2);
+    await a.page.keyboard.press('Delete');
+    await a.page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
+    await a.page.waitForFunction(
+      (k) => !(localStorage.getItem(k) ?? 'd_land').includes('d_land'),
+      WS + '1-1',
+    );
+    const saved = await a.page.evaluate((k) => localStorage.getItem(k), WS + '1-1');
+    // tab B, still showing the old program, is left with the back button and then hidden
+    await b.page.click('#bBack');
+    await b.page.waitForSelector('#sSelect.on');
+    await b.page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await b.page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBe(saved);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  });
+});
+
 describe('a storage that refuses every write', () => {
   it('tells the child once, and the game goes on', async () => {
     const seed = models('1-1');

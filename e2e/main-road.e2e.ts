@@ -285,7 +285,8 @@ describe('play screen', () => {
     expect(await text(page, '#bSpeed')).toBe('속도 2×');
     await page.click('#bBack');
     await page.waitForSelector('#sTitle.on');
-    expect(await stored(page, WS + 'free')).toContain('d_start');
+    // opened and left without an edit: nothing is stored for it
+    expect(await stored(page, WS + 'free')).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -296,19 +297,18 @@ describe('play screen', () => {
     await page.evaluate(() => (globalThis as any).KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
     await page.evaluate(() => (globalThis as any).KX.open('1-2'));
-    // the load's notifications have come once its autosave has stored it
-    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('d_start'), WS + '1-2', {
-      timeout: 10_000,
-    });
+    // the load's notifications come a frame later; they are no edit, so nothing is stored
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 450))));
+    expect(await stored(page, WS + '1-2')).toBeNull();
     const box = (await page.locator('#ws').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.3);
     for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 450))));
     expect(await chipCount(page)).toBe('0');
     expect(await page.$$('#ws .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(1);
-    const saved = (await stored(page, WS + '1-2'))!;
-    expect(saved).toContain('d_start');
-    expect(saved).not.toContain('d_takeoff');
+    // the undo found nothing to take back: still no edit, nothing stored
+    expect(await stored(page, WS + '1-2')).toBeNull();
+    expect(await stored(page, WS + '1-1')).toBe(TAKEOFF_LAND);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -470,16 +470,21 @@ describe('press feedback', () => {
 });
 
 describe('hostile or failing storage', () => {
-  it('bad records give the defaults, bad programs the start workspace, and both are overwritten', async () => {
+  it('bad records give the defaults and are overwritten; bad programs open as the start workspace and stay stored as they were', async () => {
     const evil = '<img src=x onerror="window.__pwn=1">';
+    const programs: Record<string, string> = {
+      '1-1': `<xml xmlns="${NS}"><block type="${evil}"></block></xml>`,
+      '1-2': '<xml><block',
+      '1-3': `<xml xmlns="${NS}"><block type="d_takeoff" x="1" y="1"></block></xml>`,
+    };
     const { page, errors, context } = await openGame({
       init: [
         store({
           [PKEY]: `{"stars":{"1-1":${JSON.stringify(evil)},"1-2":2.5,"__proto__":{"teacher":true}},"teacher":"yes","note":${JSON.stringify(evil)}}`,
           [SKEY]: '{"q": ',
-          [WS + '1-1']: `<xml xmlns="${NS}"><block type="${evil}"></block></xml>`,
-          [WS + '1-2']: '<xml><block',
-          [WS + '1-3']: `<xml xmlns="${NS}"><block type="d_takeoff" x="1" y="1"></block></xml>`,
+          [WS + '1-1']: programs['1-1'],
+          [WS + '1-2']: programs['1-2'],
+          [WS + '1-3']: programs['1-3'],
           [LAST]: evil,
         }),
       ],
@@ -504,15 +509,13 @@ describe('hostile or failing storage', () => {
       expect(await page.$$('#ws .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(
         1,
       );
-      await page.waitForFunction(
-        (k) => {
-          const s = localStorage.getItem(k) ?? '';
-          return s.includes('d_start') && !s.includes('img') && !s.includes('d_takeoff');
-        },
-        WS + id,
-        { timeout: 15_000 },
-      );
+      // the load's notifications and the autosave's wait pass: no edit, so the text stays as it was
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 450))));
+      expect(await stored(page, WS + id)).toBe(programs[id]);
     }
+    await page.click('#bBack');
+    await page.waitForSelector('#sSelect.on');
+    for (const id of Object.keys(programs)) expect(await stored(page, WS + id)).toBe(programs[id]);
     expect(await page.evaluate(() => (window as any).__pwn)).toBeUndefined();
     expect(await page.$('img')).toBeNull();
     expect(errors).toEqual([]);

@@ -5,9 +5,10 @@ import { buildToolbox, countBlocks, dslToXml, loadXml, parOf, START_XML, startBl
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { cancelResult, resetSim, RUN, startRun, stopRun } from './runscreen';
-import { $, esc, FAST, LV, reduced, setLoadingWs, setLV, setHintN, setWs, VIEW, ws, loadingWs } from './dom';
+import { $, esc, FAST, LV, reduced, setLV, setHintN, setWs, VIEW, ws } from './dom';
 import { closeModal, modal, toast } from './dialogs';
-import { readWs, saveWs, writeLast } from './storage';
+import { readWs, writeLast } from './storage';
+import { flushAutosave, loadQuietly, noteChange, saveNow } from './autosave';
 import { nextChapter, renderSelect } from './select';
 import { renderCard, setStatus, updateGoals } from './goals';
 
@@ -17,7 +18,6 @@ export const THEME_NAME = 'vazerurura';
 const FONT = 'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif';
 
 let theme: Blockly.Theme | null = null;
-let wsSaveT: ReturnType<typeof setTimeout> | 0 = 0;
 let hlEl: Element | null = null;
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 let trTok = 0;
@@ -187,27 +187,6 @@ function installDialogs(): void {
   Blockly.dialog.setConfirm((_message, cb) => cb(true));
 }
 
-/** Restarts the autosave: the workspace is stored 400 ms after the last counted change. */
-function armAutosave(): void {
-  if (wsSaveT) clearTimeout(wsSaveT);
-  wsSaveT = setTimeout(() => {
-    wsSaveT = 0;
-    saveWs();
-  }, 400);
-}
-
-/** Saves at once, dropping a pending autosave. */
-function saveNow(): void {
-  if (wsSaveT) clearTimeout(wsSaveT);
-  wsSaveT = 0;
-  saveWs();
-}
-
-/** Stores an edit still waiting for its autosave at once (the page is being hidden or left). */
-export function flushAutosave(): void {
-  if (wsSaveT) saveNow();
-}
-
 /**
  * Runs `f` with the platform's audio contexts hidden. The editor makes an audio context for every
  * workspace it draws, even with its sounds off; the game never plays the editor's sounds, and making a
@@ -251,10 +230,9 @@ export function ensureWs(keys: readonly string[] = ['takeoff', 'land']): void {
   );
   installDialogs();
   w.addChangeListener((e: Blockly.Events.Abstract) => {
-    if (e.isUiEvent || loadingWs) return;
+    if (!noteChange(e)) return;
     updateChip();
     updateGoals(false);
-    armAutosave();
   });
   setWs(w);
 }
@@ -306,18 +284,13 @@ export function openLevel(L: Level): void {
     setHintN(0);
     const w = ws;
     if (w) {
-      setLoadingWs(true);
-      try {
+      loadQuietly(() => {
         // the workspace made just now already has this level's toolbox
         if (toolboxFor !== L.blocks) w.updateToolbox(buildToolbox(L.blocks));
         toolboxFor = null;
         w.clear();
         loadOrStart(w, readWs(L));
-      } catch {
-        /* the workspace stays as the fallback left it */
-      } finally {
-        setLoadingWs(false);
-      }
+      });
       forgetLoad(w);
     }
     const t = $('lvTitle');
@@ -351,7 +324,7 @@ export function openLevel(L: Level): void {
 export function toSelect(): void {
   cancelResult();
   stopRun(true);
-  saveNow();
+  flushAutosave();
   show('sSelect', () => renderSelect(true));
 }
 
@@ -435,18 +408,13 @@ function clearPress(b: HTMLElement): void {
   clearT = 0;
   clearLabel(b, false);
   stopRun(true);
-  if (ws) {
-    setLoadingWs(true);
-    try {
-      ws.clear();
-      loadXml(ws, START_XML);
-    } catch {
-      /* the start workspace always loads */
-    } finally {
-      setLoadingWs(false);
-    }
-  }
-  saveNow();
+  const w = ws;
+  if (w)
+    loadQuietly(() => {
+      w.clear();
+      loadXml(w, START_XML);
+    });
+  saveNow(true);
   updateChip();
   updateGoals(false);
   resetSim();
@@ -456,17 +424,18 @@ function clearPress(b: HTMLElement): void {
 function solvePress(): void {
   if (!ws || !LV || LV.free) return;
   stopRun(true);
-  setLoadingWs(true);
-  try {
-    loadXml(ws, dslToXml(LV.sol));
-  } catch {
-    loadOrStart(ws, null);
-  } finally {
-    setLoadingWs(false);
-  }
-  ws.cleanUp();
-  ws.scrollCenter();
-  saveNow();
+  const w = ws;
+  const sol = LV.sol;
+  loadQuietly(() => {
+    try {
+      loadXml(w, dslToXml(sol));
+    } catch {
+      loadOrStart(w, null);
+    }
+    w.cleanUp();
+  });
+  w.scrollCenter();
+  saveNow(true);
   updateChip();
   resetSim();
   setStatus('정답 블록을 불러왔어요. ▶ 실행!');
@@ -483,7 +452,7 @@ export function wirePlay(): void {
     if (LV?.free) {
       cancelResult();
       stopRun(true);
-      saveNow();
+      flushAutosave();
       show('sTitle');
     } else {
       toSelect();

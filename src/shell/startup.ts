@@ -16,7 +16,6 @@ import { armTilt, renderSelect } from './select';
 import {
   bgFor,
   defineEditorTheme,
-  flushAutosave,
   openLevel,
   playShown,
   resizeAll,
@@ -25,6 +24,7 @@ import {
   viewIsHeld,
   wirePlay,
 } from './play';
+import { flushAutosave } from './autosave';
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip, whereText } from './tip';
 import { showResult } from './result';

@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRequire } from 'node:module';
+import * as Blockly from 'blockly/core';
+import { lvById } from '../levels';
+import { AUTOSAVE_MS, flushAutosave, isEdit, loadQuietly, noteChange, saveNow } from './autosave';
+import { setLV, setWs } from './dom';
+import { loadOrStart } from './play';
+import { readWs, wsKey } from './storage';
+
+const NS = 'https://developers.google.com/blockly/xml';
+const L = lvById('1-1')!;
+const KEY = wsKey(L);
+const PROGRAM = `<xml xmlns="${NS}"><block type="d_start" id="s" deletable="false" x="30" y="30"><next><block type="d_takeoff" id="t"><next><block type="d_land" id="l"></block></next></block></next></block></xml>`;
+
+/** Storage in memory; `full` makes every write throw, as a full storage does. */
+function memStore(init: Record<string, string>) {
+  const m = new Map(Object.entries(init));
+  const s = {
+    m,
+    full: false,
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (s.full) throw new Error('QuotaExceededError');
+      m.set(k, String(v));
+    },
+  };
+  return s;
+}
+
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
+beforeAll(() => {
+  (globalThis as any).DOMParser = new JSDOM('').window.DOMParser;
+});
+afterAll(() => {
+  delete (globalThis as any).DOMParser;
+});
+
+let w: Blockly.Workspace;
+let store: ReturnType<typeof memStore>;
+let edits = 0;
+
+function useStore(init: Record<string, string>) {
+  store = memStore(init);
+  Object.defineProperty(globalThis, 'localStorage', { value: store, configurable: true, writable: true });
+}
+
+/** Opens the level as the play screen does: a cleared workspace, then the saved program or the start. */
+function open(): void {
+  loadQuietly(() => {
+    w.clear();
+    loadOrStart(w, readWs(L));
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useStore({});
+  // a workspace that reports its changes, as the play screen's does (a frame or a task later)
+  w = new Blockly.Workspace();
+  edits = 0;
+  w.addChangeListener((e) => {
+    if (noteChange(e)) edits++;
+  });
+  setWs(w as Blockly.WorkspaceSvg);
+  setLV(L);
+});
+afterEach(() => {
+  flushAutosave();
+  setWs(null);
+  setLV(null);
+  w.dispose();
+  // the editor's queue of events is shared: deliver what is left under the fake clock
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  delete (globalThis as any).localStorage;
+});
+
+describe('opening a level and leaving it untouched stores nothing', () => {
+  it.each([
+    ['a good program', PROGRAM],
+    ['text that is not XML', '<xml><block type="d_start"'],
+    ['an unknown block type', PROGRAM.replace('d_land', 'd_teleport_v2')],
+    ['no start block', `<xml xmlns="${NS}"><block type="d_takeoff" x="5" y="5"></block></xml>`],
+    ['an empty text', ''],
+    ['nothing saved', null],
+  ])('%s stays in storage byte for byte', (_name, saved) => {
+    useStore(saved === null ? {} : { [KEY]: saved });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      open();
+    } finally {
+      warn.mockRestore();
+    }
+    // the load's events arrive after it, and the autosave's wait passes many times over
+    vi.advanceTimersByTime(10 * AUTOSAVE_MS);
+    expect(edits).toBe(0);
+    // leaving the level (back button, another level, the page hidden) stores nothing either
+    flushAutosave();
+    saveNow();
+    expect(store.m.get(KEY) ?? null).toBe(saved);
+  });
+
+  it('nor over the program another tab stored meanwhile', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    const theirs = PROGRAM.replace('d_land', 'd_wait');
+    store.m.set(KEY, theirs);
+    flushAutosave();
+    expect(store.m.get(KEY)).toBe(theirs);
+  });
+});
+
+describe('what counts as an edit', () => {
+  it('events made during a load belong to it, whenever they are delivered; later ones are edits', () => {
+    const during: boolean[] = [];
+    loadQuietly(() => {
+      w.clear();
+      loadOrStart(w, PROGRAM);
+      during.push(isEdit(new Blockly.Events.BlockCreate(w.getBlockById('t')!)));
+      during.push(isEdit(new Blockly.Events.BlockChange(w.getBlockById('t')!, 'comment', null, '', 'x')));
+    });
+    expect(during).toEqual([false, false]);
+    expect(isEdit(new Blockly.Events.BlockCreate(w.getBlockById('t')!))).toBe(true);
+    // the editor's own interface events are never edits
+    expect(isEdit(new Blockly.Events.Selected(null, 't', w.id))).toBe(false);
+    // the group of the code around a load is left as it was
+    Blockly.Events.setGroup('outer');
+    try {
+      loadQuietly(() => w.clear());
+      expect(Blockly.Events.getGroup()).toBe('outer');
+    } finally {
+      Blockly.Events.setGroup(false);
+    }
+  });
+
+  it('a load that throws still ends as a load', () => {
+    loadQuietly(() => {
+      throw new Error('broken');
+    });
+    expect(Blockly.Events.getGroup()).toBe('');
+    expect(isEdit(new Blockly.Events.BlockCreate(w.newBlock('d_takeoff')))).toBe(true);
+  });
+});
+
+describe('a real edit', () => {
+  it('is stored 400 ms after the last change, over the unloadable text', () => {
+    const bad = PROGRAM.replace('d_land', 'd_teleport_v2');
+    useStore({ [KEY]: bad });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    open();
+    warn.mockRestore();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    w.newBlock('d_takeoff');
+    vi.advanceTimersByTime(1);
+    expect(edits).toBe(1);
+    vi.advanceTimersByTime(AUTOSAVE_MS - 2);
+    expect(store.m.get(KEY)).toBe(bad);
+    vi.advanceTimersByTime(1);
+    expect(store.m.get(KEY)).toContain('d_takeoff');
+    expect(store.m.get(KEY)).not.toContain('d_teleport');
+  });
+
+  it('still waiting is stored at once on leaving; once stored, leaving stores nothing more', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    w.getBlockById('l')!.dispose();
+    vi.advanceTimersByTime(1);
+    expect(store.m.get(KEY)).toContain('d_land');
+    flushAutosave();
+    const mine = store.m.get(KEY)!;
+    expect(mine).not.toContain('d_land');
+    store.m.set(KEY, PROGRAM);
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    flushAutosave();
+    expect(store.m.get(KEY)).toBe(PROGRAM);
+  });
+
+  it('that storage refused is stored when leaving, once storage takes it', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    store.full = true;
+    w.getBlockById('l')!.dispose();
+    vi.advanceTimersByTime(AUTOSAVE_MS + 1);
+    expect(store.m.get(KEY)).toBe(PROGRAM);
+    store.full = false;
+    flushAutosave();
+    expect(store.m.get(KEY)).not.toContain('d_land');
+  });
+
+  it('made by the clear or solution button is stored at once, even with nothing else changed', () => {
+    useStore({});
+    open();
+    saveNow(true);
+    expect(store.m.get(KEY)).toContain('d_start');
+  });
+});
