@@ -1,5 +1,6 @@
-// The 3D view's inner state: one record per view, handed to every module of the view.
-// Public fields (ok, theme, level, …) live on the view object itself, reachable here as `ctx.v`.
+// Types of the 3D view's inner state: one record per view (made by `newCtx` in state.ts), handed to every
+// module of the view, and what the view reads of a simulator. Public fields (ok, theme, level, …) live on
+// the view object itself, reachable here as `ctx.v`.
 import type * as THREE from 'three';
 import type { ViewFields } from './api';
 import type { Sky } from './sky';
