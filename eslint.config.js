@@ -35,18 +35,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { local: imports },
     rules: {
-      'local/no-cycle': [
-        'error',
-        {
-          // cycles still being taken apart; each entry is one import of a cycle, and goes when it does
-          known: [
-            'shell/dom.ts -> shell/storage.ts',
-            'shell/storage.ts -> shell/dom.ts',
-            'shell/play.ts -> shell/select.ts',
-            'shell/select.ts -> shell/play.ts',
-          ],
-        },
-      ],
+      'local/no-cycle': 'error',
       'local/folder-index': 'error',
     },
   },

@@ -3,7 +3,7 @@
 // program that cannot be loaded stays in storage as it is until the child really edits, and a tab
 // that only looked at a level never stores its copy over a program another tab saved since.
 import * as Blockly from 'blockly/core';
-import { setLoadingWs } from './dom';
+import { LV, setLoadingWs, ws } from './dom';
 import { saveWs } from './storage';
 
 /** The wait after the last edit before it is stored. */
@@ -60,7 +60,7 @@ function cancelAutosave(): void {
 }
 
 function store(): void {
-  if (saveWs()) edited = false;
+  if (saveWs(ws, LV)) edited = false;
 }
 
 /** Stores the workspace at once, dropping a waiting autosave: when it holds an edit not yet stored,

@@ -5,7 +5,6 @@ import { $, esc, lvById, reduced, VIEW } from './dom';
 import { ICON, toast } from './dialogs';
 import { isUnlocked, NEWUN, PROG, setNewUn, storedStars, type LevelLike } from './storage';
 import { SFX } from './sfx';
-import { openLevel } from './play';
 
 /** Length of the progress ring's circle (2π · 18, one decimal). */
 export const RING_LEN = 113.1;
@@ -77,9 +76,6 @@ export function renderSelect(anim: boolean): void {
   area.classList.toggle('anim', anim && !reduced());
   const tot = $('totStars');
   if (tot) tot.textContent = String(totalStars());
-  area.querySelectorAll<HTMLElement>('.lvb').forEach((b) => {
-    b.addEventListener('click', () => tapLevel(b));
-  });
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       area.querySelectorAll<SVGCircleElement>('.rf').forEach((c) => {
@@ -93,7 +89,7 @@ export function renderSelect(anim: boolean): void {
   }
 }
 
-function tapLevel(b: HTMLElement): void {
+function tapLevel(b: HTMLElement, open: (L: Level) => void): void {
   const L = lvById(b.dataset.id ?? '');
   if (!L) return;
   if (!isUnlocked(L)) {
@@ -111,7 +107,17 @@ function tapLevel(b: HTMLElement): void {
     }
     return;
   }
-  openLevel(L);
+  open(L);
+}
+
+/** The taps on the level buttons, wired once on the card area (which every render refills): a tap on
+ * an unlocked level hands it to `open`, the play screen's `openLevel`. */
+export function armLevelTaps(open: (L: Level) => void): void {
+  const area = $('chapters');
+  area?.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest<HTMLElement>('.lvb') : null;
+    if (b && area.contains(b)) tapLevel(b, open);
+  });
 }
 
 let hoverCh = 0;

@@ -12,7 +12,7 @@ import { armBackdrop, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
-import { armTilt, renderSelect } from './select';
+import { armLevelTaps, armTilt, renderSelect } from './select';
 import {
   bgFor,
   defineEditorTheme,
@@ -164,6 +164,7 @@ export function startUp(): void {
   step(() => {
     setNewUn(null);
     armTilt();
+    armLevelTaps(openLevel);
   });
   step(defineEditorTheme);
   step(() => {

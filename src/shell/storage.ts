@@ -3,7 +3,6 @@
 // every read and write is guarded, so a missing, full or refusing storage changes nothing else.
 import * as Blockly from 'blockly/core';
 import { LEVELS } from '../levels';
-import { LV, ws } from './dom';
 
 export const PKEY = 'korik_deredidarer_prog_v1';
 export const SKEY = 'korik_deredidarer_set_v1';
@@ -202,17 +201,17 @@ export function readWs(L: { id: string }): string | null {
   return readKey(wsKey(L));
 }
 
-/** Writes the whole editor workspace under the open level's key; nothing without both. Whether it
- * was stored. */
-export function saveWs(): boolean {
-  if (!ws || !LV) return false;
+/** Writes the whole workspace `w` under the key of level `L` (the editor's and the open level);
+ * nothing without both. Whether it was stored. */
+export function saveWs(w: Blockly.Workspace | null, L: { id: string } | null): boolean {
+  if (!w || !L) return false;
   let text: string;
   try {
-    text = Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws));
+    text = Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(w));
   } catch {
     return false;
   }
-  return writeSaved(wsKey(LV), text);
+  return writeSaved(wsKey(L), text);
 }
 
 /** Remembers the level opened last. */
