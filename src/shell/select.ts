@@ -1,7 +1,8 @@
 // The level-select screen: chapter cards with their levels, stars, locks and the newly unlocked level.
 import { CHAPTERS, LEVELS, type Level } from '../levels';
 import { THEMES } from '../world3d';
-import { $, esc, lvById, reduced, VIEW } from './dom';
+import { $, esc, lvById, reduced } from './dom';
+import type { Session } from './session';
 import { ICON, toast } from './dialogs';
 import { isUnlocked, NEWUN, PROG, setNewUn, storedStars, type LevelLike } from './storage';
 import { SFX } from './sfx';
@@ -132,7 +133,7 @@ function untilt(area: HTMLElement, keep: Element | null): void {
 }
 
 /** The card tilt under the mouse, and the background sky of the hovered chapter. Wired once. */
-export function armTilt(): void {
+export function armTilt(S: Session): void {
   const area = $('chapters');
   if (!area) return;
   area.addEventListener('pointermove', (e) => {
@@ -149,7 +150,7 @@ export function armTilt(): void {
     const ch = Number(card.dataset.ch);
     if (ch !== hoverCh) {
       hoverCh = ch;
-      VIEW?.setDemoTheme(ch);
+      S.VIEW.setDemoTheme(ch);
     }
   });
   area.addEventListener('pointerleave', () => untilt(area, null));

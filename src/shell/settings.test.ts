@@ -29,9 +29,6 @@ vi.mock('./dom', () => ({
   $: (id: string) => h.doc.getElementById(id),
   reduced: () => !!h.SET.reduce || h.sysPref,
   pageState: (name: string, on: boolean) => h.log.push(['state', name, on]),
-  get VIEW() {
-    return h.view;
-  },
 }));
 vi.mock('./storage', () => ({
   SET: h.SET,
@@ -47,7 +44,11 @@ vi.mock('./dialogs', () => ({
 }));
 vi.mock('./sfx', () => ({ SFX: { tick: () => h.log.push(['tick']) } }));
 
+import type { View } from '../world3d';
+import { createSession } from './session';
 import { applySet, openSettings, toggleMute, bindSettingsButtons } from './settings';
+
+const S = createSession(h.view as unknown as View);
 
 const $ = (id: string) => h.doc.getElementById(id)!;
 const click = (id: string) =>
@@ -73,7 +74,7 @@ describe('applySet', () => {
   ])('%o with system preference %s: reduce %s, in order state, view, quality, icons', (set, sys, r, icon) => {
     Object.assign(h.SET, set);
     h.sysPref = sys;
-    applySet();
+    applySet(S);
     expect(h.log).toEqual([
       ['state', 'reduce', r],
       ['viewReduce', r],
@@ -92,7 +93,7 @@ describe('settings dialog', () => {
   ])('rate %s with setting %s shows "%s" and lights %o', (fps, q, line, lit) => {
     h.view.fps = fps;
     h.SET.q = q;
-    openSettings();
+    openSettings(S);
     expect($('dlg').querySelector('h2')!.textContent).toBe('설정');
     expect($('fpsInfo').textContent).toBe(line);
     expect([...$('segQ').querySelectorAll('button')].map((b) => [b.textContent, b.dataset.q])).toEqual([
@@ -109,7 +110,7 @@ describe('settings dialog', () => {
 
   it('a segment press stores, saves, applies, lights itself alone and drops the rate', () => {
     h.view.fps = 40;
-    openSettings();
+    openSettings(S);
     $('segQ').querySelector<HTMLElement>('[data-q="high"]')!.click();
     expect(h.log).toEqual([
       ['save', '{"q":"high","reduce":false,"mute":false}'],
@@ -124,7 +125,7 @@ describe('settings dialog', () => {
   it('the motion switch shows the user setting only; the system preference keeps motion reduced', () => {
     h.SET.reduce = true;
     h.sysPref = true;
-    openSettings();
+    openSettings(S);
     expect($('swR').classList.contains('on')).toBe(true);
     click('swR');
     expect(h.SET.reduce).toBe(false);
@@ -138,7 +139,7 @@ describe('settings dialog', () => {
   });
 
   it('the sound switch flips mute both ways without a tick; closing needs the button', () => {
-    openSettings();
+    openSettings(S);
     expect($('swM').classList.contains('on')).toBe(true);
     click('swM');
     const sw = () => [h.SET.mute, $('swM').classList.contains('on'), $('swM').getAttribute('aria-checked')];
@@ -155,13 +156,13 @@ describe('settings dialog', () => {
 
 describe('mute buttons', () => {
   it('toggle: saved and applied each time; the tick only when the sound comes back on', () => {
-    bindSettingsButtons();
+    bindSettingsButtons(S);
     click('bMuteS');
     expect(h.SET.mute).toBe(true);
     expect(h.log.map((e) => e[0])).toEqual(['save', 'state', 'viewReduce', 'quality']);
     expect($('bMuteT').innerHTML).toBe('<i>mute</i>');
     h.log.length = 0;
-    toggleMute();
+    toggleMute(S);
     expect(h.log.map((e) => e[0])).toEqual(['save', 'state', 'viewReduce', 'quality', 'tick']);
     expect($('bMuteP').innerHTML).toBe('<i>snd</i>');
     click('bSetP');

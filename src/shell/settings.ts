@@ -1,6 +1,7 @@
 // Settings: graphics quality, reduced motion and sound, changed in the settings dialog or with the mute
 // buttons; each change is saved and applied at once.
-import { $, reduced, pageState, VIEW } from './dom';
+import { $, reduced, pageState } from './dom';
+import type { Session } from './session';
 import { SET, saveSet } from './storage';
 import { modal, closeModal, ICON } from './dialogs';
 import { SFX } from './sfx';
@@ -17,16 +18,16 @@ const Q_ORDER = ['auto', 'high', 'mid', 'low'] as const;
 const MUTE_IDS = ['bMuteT', 'bMuteS', 'bMuteP'];
 const SET_IDS = ['bSetT', 'bSetS', 'bSetP'];
 
-function levelName(): string {
-  return (VIEW && Q_NAME[VIEW.level]) || '';
+function levelName(S: Session): string {
+  return Q_NAME[S.VIEW.level] || '';
 }
 
 /** Applies SET to the page, the 3D view and the icon buttons. */
-export function applySet(): void {
+export function applySet(S: Session): void {
   const r = reduced();
   pageState('reduce', r);
-  VIEW?.setReduce(r);
-  VIEW?.setQuality(SET.q);
+  S.VIEW.setReduce(r);
+  S.VIEW.setQuality(SET.q);
   for (const id of MUTE_IDS) {
     const b = $(id);
     if (b) b.innerHTML = SET.mute ? ICON.mute : ICON.snd;
@@ -38,10 +39,10 @@ export function applySet(): void {
 }
 
 /** Flips the sound; switching it back on plays the tick. */
-export function toggleMute(): void {
+export function toggleMute(S: Session): void {
   SET.mute = !SET.mute;
   saveSet();
-  applySet();
+  applySet(S);
   if (!SET.mute) SFX.tick();
 }
 
@@ -50,16 +51,16 @@ function setSwitch(sw: HTMLElement | null, on: boolean): void {
   sw?.setAttribute('aria-checked', String(on));
 }
 
-export function openSettings(): void {
+export function openSettings(S: Session): void {
   const q = SET.q;
-  const fps = Math.round(Number(VIEW?.getFps()) || 0);
+  const fps = Math.round(Number(S.VIEW.getFps()) || 0);
   const seg = Q_ORDER.map(
     (v) => `<button type="button" data-q="${v}"${v === q ? ' class="on"' : ''}>${Q_NAME[v]}</button>`,
   ).join('');
   modal(
     '<h2>설정</h2>' +
       '<div class="setrow"><div><b>그래픽 품질</b>' +
-      `<small id="fpsInfo">화면 속도 ${fps ? fps : '-'} fps · 현재 ${levelName()}</small></div>` +
+      `<small id="fpsInfo">화면 속도 ${fps ? fps : '-'} fps · 현재 ${levelName(S)}</small></div>` +
       `<div class="seg" id="segQ">${seg}</div></div>` +
       '<div class="setrow"><div><b>움직임 줄이기</b><small>흔들림·반짝임을 줄여요</small></div>' +
       `<button type="button" class="sw" id="swR" role="switch" aria-label="움직임 줄이기"></button></div>` +
@@ -72,10 +73,10 @@ export function openSettings(): void {
     b.addEventListener('click', () => {
       SET.q = b.dataset.q ?? 'auto';
       saveSet();
-      applySet();
+      applySet(S);
       segQ.querySelectorAll('button[data-q]').forEach((o) => o.classList.toggle('on', o === b));
       const info = $('fpsInfo');
-      if (info) info.textContent = '현재 ' + levelName();
+      if (info) info.textContent = '현재 ' + levelName(S);
     });
   });
   const swR = $('swR');
@@ -88,20 +89,20 @@ export function openSettings(): void {
   swR?.addEventListener('click', () => {
     SET.reduce = !SET.reduce;
     saveSet();
-    applySet();
+    applySet(S);
     showSwitches();
   });
   swM?.addEventListener('click', () => {
     SET.mute = !SET.mute;
     saveSet();
-    applySet();
+    applySet(S);
     showSwitches();
   });
   $('setOk')?.addEventListener('click', () => closeModal());
 }
 
 /** Wires the three settings buttons and the three mute buttons. */
-export function bindSettingsButtons(): void {
-  for (const id of SET_IDS) $(id)?.addEventListener('click', () => openSettings());
-  for (const id of MUTE_IDS) $(id)?.addEventListener('click', () => toggleMute());
+export function bindSettingsButtons(S: Session): void {
+  for (const id of SET_IDS) $(id)?.addEventListener('click', () => openSettings(S));
+  for (const id of MUTE_IDS) $(id)?.addEventListener('click', () => toggleMute(S));
 }

@@ -4,9 +4,10 @@
 import '../sim';
 import { FREE_LEVEL, LEVELS } from '../levels';
 import { parOf } from '../blocks';
-import { createView } from '../world3d';
+import { createView, inertView, type View } from '../world3d';
 import { makeKX } from '../runner';
-import { $, lvById, pageState, setView, VIEW, LV, ws } from './dom';
+import { $, lvById, pageState, setView, LV, ws } from './dom';
+import { createSession, type Session } from './session';
 import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
 import { armBackdrop, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
@@ -97,7 +98,27 @@ export function step(fn: () => void): void {
   }
 }
 
-function makePage(): RunPage {
+/** The 3D view; should making it fail, the view that draws nothing. */
+function viewOrInert(): View {
+  try {
+    return createView();
+  } catch (e) {
+    console.error('start-up step failed:', e);
+    return inertView();
+  }
+}
+
+/** Hands the view the page's canvas. Where the page gives no WebGL, the session's view becomes the view
+ * of the same type that draws nothing (it still moves the canvas between the screens). */
+function initView(S: Session): void {
+  const c = $('c3d');
+  if (!(c instanceof HTMLCanvasElement) || S.VIEW.init(c)) return;
+  S.VIEW = inertView();
+  S.VIEW.init(c);
+  setView(S.VIEW);
+}
+
+function makePage(S: Session): RunPage {
   return {
     level: () => LV,
     workspace: () => ws,
@@ -113,7 +134,7 @@ function makePage(): RunPage {
     updateGoals,
     updateHud,
     actText,
-    showTip,
+    showTip: (text, small) => showTip(S, text, small),
     hideTip,
     whereText,
     shakeView,
@@ -126,11 +147,11 @@ function makePage(): RunPage {
       }
     },
     view: {
-      load: (sim) => VIEW.load(sim),
-      snap: () => VIEW.snap(),
-      sync: (sim, dt) => VIEW.sync(sim, dt),
-      cine: (kind) => VIEW.cine(kind),
-      firework: () => VIEW.firework(),
+      load: (sim) => S.VIEW.load(sim),
+      snap: () => S.VIEW.snap(),
+      sync: (sim, dt) => S.VIEW.sync(sim, dt),
+      cine: (kind) => S.VIEW.cine(kind),
+      firework: () => S.VIEW.firework(),
     },
     setRunningUi: (running) => {
       document.body.classList.toggle('running', running);
@@ -149,7 +170,8 @@ function on(id: string, fn: () => void): void {
 /** Runs the start-up. The simulator, the level catalogue and the block language are set up by
  * their imports above, in that order. */
 export function startUp(): void {
-  step(() => setView(createView()));
+  const S = createSession(viewOrInert());
+  step(() => setView(S.VIEW));
   step(() => {
     loadProg();
     loadSet();
@@ -160,20 +182,16 @@ export function startUp(): void {
   });
   step(() => armPress(() => SFX.tap()));
   step(buildTitle);
-  step(bindSettingsButtons);
+  step(() => bindSettingsButtons(S));
   step(() => {
     setNewUn(null);
-    armTilt();
+    armTilt(S);
     armLevelTaps(openLevel);
   });
   step(defineEditorTheme);
   step(() => {
     const onResize = () => {
-      try {
-        VIEW.resize();
-      } catch {
-        /* no view */
-      }
+      S.VIEW.resize();
       if (playShown()) resizeAll();
     };
     if (typeof ResizeObserver === 'function') {
@@ -189,7 +207,7 @@ export function startUp(): void {
     window.addEventListener('resize', onResize);
   });
   step(() => {
-    initRunScreen(makePage());
+    initRunScreen(makePage(S));
     wireHint();
   });
   step(() => frame(performance.now()));
@@ -201,11 +219,8 @@ export function startUp(): void {
     wirePlay();
     armBackdrop();
   });
-  step(() => {
-    const c = $('c3d');
-    if (c instanceof HTMLCanvasElement) VIEW.init(c);
-  });
-  step(applySet);
+  step(() => initView(S));
+  step(() => applySet(S));
   step(() => bgFor('sTitle'));
   step(() => setTeacher(!!PROG.teacher));
   // from here on a save that storage refuses is told (the start-up's own write above is not)
@@ -218,12 +233,12 @@ export function startUp(): void {
         pageState('tmode', !!PROG.teacher);
         if ($('sSelect')?.classList.contains('on')) renderSelect(false);
       }
-      if (changed.set) applySet();
+      if (changed.set) applySet(S);
     });
   });
   step(() => {
     document.addEventListener('visibilitychange', () => {
-      if (VIEW) VIEW.paused = document.hidden || viewIsHeld();
+      S.VIEW.paused = document.hidden || viewIsHeld();
       if (document.hidden) flushAutosave();
     });
     window.addEventListener('pagehide', flushAutosave);
@@ -232,13 +247,13 @@ export function startUp(): void {
   step(() => {
     (globalThis as any).KX = makeKX({
       levels: LEVELS,
-      view: VIEW,
+      view: S.VIEW,
       lvById: (id: string) => lvById(id),
       openLevel,
       sim: () => RUN.sim,
       prog: () => PROG,
       set: () => SET,
-      applySet,
+      applySet: () => applySet(S),
     });
   });
 }

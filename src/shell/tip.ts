@@ -1,7 +1,8 @@
 // The failure bubble over the drone and the shake of the 3D view's frame.
 import type { Sim } from '../sim';
 import { roundHalfUp } from '../runner';
-import { $, esc, VIEW } from './dom';
+import { $, esc } from './dom';
+import type { Session } from './session';
 import './tip.css';
 
 /** Where the drone is, seen from the start pad, and the obstacle it touches there if any. */
@@ -40,13 +41,13 @@ export function tipPlace(
 }
 
 /** Shows the bubble over the drone with `text` and, when given, a smaller second line. */
-export function showTip(text: string, small?: string): void {
+export function showTip(S: Session, text: string, small?: string): void {
   const tip = $('tip');
   const frame = $('view3d');
-  if (!tip || !frame || !VIEW) return;
-  const d = VIEW.dronePos();
+  if (!tip || !frame) return;
+  const d = S.VIEW.dronePos();
   if (!d) return;
-  const p = VIEW.project({ x: d.x, y: d.y + 0.45, z: d.z });
+  const p = S.VIEW.project({ x: d.x, y: d.y + 0.45, z: d.z });
   if (!p) return;
   const { x, y } = tipPlace(p.x, p.y, frame.getBoundingClientRect());
   tip.style.left = x + 'px';
