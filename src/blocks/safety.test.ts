@@ -97,9 +97,10 @@ describe('comments', () => {
   ])('of 100,000 characters of %s compile quickly into comment lines only', (_name, text) => {
     const xml = doc(start('s', blk('d_takeoff', 't', comment(text))));
     loaded(xml, (ws) => {
-      // The editor's own wrapping took seconds to minutes for these. On a quiet machine this takes a
-      // few milliseconds; the machine may be shared, so the bound is set against a bare linear pass
-      // over the same text (words split and joined into comment lines), timed in turn with it.
+      // The editor's own wrapping took seconds to minutes for these (it grows as the cube of the
+      // length). On a quiet machine this takes a few milliseconds; the suite runs many files at once,
+      // so the bound only has to tell linear from worse: a second, or a hundred times a bare linear
+      // pass over the same text (words split and joined into comment lines), timed in turn with it.
       const bare = () => '// ' + text.split(/\s+/).join(' ').replace(/\n/g, '\n// ');
       let best = Infinity;
       let base = Infinity;
@@ -112,7 +113,7 @@ describe('comments', () => {
         bare();
         base = Math.min(base, performance.now() - t0);
       }
-      expect(best).toBeLessThan(Math.max(100, 100 * base));
+      expect(best).toBeLessThan(Math.max(1000, 100 * base));
       const lines = code.split('\n');
       const body = lines.slice(lines.indexOf("HL('s');") + 1, lines.indexOf("HL('t');"));
       expect(body.length).toBeGreaterThan(0);
