@@ -40,6 +40,12 @@ export default tseslint.config(
     },
   },
   {
+    // a module that grows past this wants splitting along its seams; the level data is one long table
+    files: ['src/**/*.ts'],
+    ignores: ['src/levels/levels-*.ts'],
+    rules: { 'max-lines': ['error', { max: 500, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
