@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { LEVELS } from '../levels';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRequire } from 'node:module';
+import { LEVELS, type Level } from '../levels';
 import { isUnlocked, PROG } from './storage';
-import { currentLevel, nextChapter, ringOffset, totalStars } from './select';
+import { armLevelTaps, currentLevel, nextChapter, ringOffset, totalStars } from './select';
+
+const { JSDOM } = createRequire(import.meta.url)('jsdom');
 
 function starsOn(ids: string[], n = 1) {
   PROG.stars = Object.fromEntries(ids.map((id) => [id, n]));
@@ -76,5 +79,35 @@ describe('progress ring', () => {
     [1, 15, '105.6'],
   ])('%i of %i stars gives the offset %s', (got, max, want) => {
     expect(ringOffset(got, max)).toBe(want);
+  });
+});
+
+describe('taps on the level buttons', () => {
+  it('a tap anywhere on an open level opens it; a locked level toasts; taps beside the buttons do nothing', () => {
+    const doc = new JSDOM(
+      '<body><div id="chapters"><p id="gap">chapter</p>' +
+        '<button class="lvb" data-id="1-1"><b class="lid">1-1</b><span class="ls"><i>★</i></span></button>' +
+        '<button class="lvb lock" data-id="1-2"><svg class="lk"><path d="M0 0"/></svg><b class="lid">1-2</b></button>' +
+        '</div><div id="toast"></div></body>',
+    ).window.document;
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('Element', doc.defaultView.Element);
+    vi.useFakeTimers();
+    try {
+      const opened: Level[] = [];
+      armLevelTaps((L) => opened.push(L));
+      const tap = (sel: string) =>
+        doc.querySelector(sel)!.dispatchEvent(new doc.defaultView.MouseEvent('click', { bubbles: true }));
+      tap('[data-id="1-1"] i');
+      tap('[data-id="1-1"]');
+      tap('#gap');
+      expect(opened.map((L) => L.id)).toEqual(['1-1', '1-1']);
+      tap('[data-id="1-2"] path');
+      expect(opened).toHaveLength(2);
+      expect(doc.getElementById('toast').textContent).toBe('앞 단계를 먼저 성공해야 열려요.');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });
