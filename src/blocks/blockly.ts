@@ -9,10 +9,14 @@ import * as ko from 'blockly/msg/ko';
 const Blockly = (Reflect.get(BlocklyNS, 'default') as typeof BlocklyNS | undefined) ?? BlocklyNS;
 
 Blockly.setLocale(ko as unknown as Record<string, string>);
-// Two labels of the standard blocks read the way the game words them.
+// Labels of the standard blocks read the way the game words them. The while block's two modes
+// share their last word, which the editor's dropdown would split off into a separate label
+// ("[동안 ▾] 반복"); a no-break space keeps each mode one word, shown exactly as "동안 반복".
 Object.assign(Blockly.Msg, {
   LOGIC_NEGATE_TITLE: '%1가 아닙니다',
   PROCEDURES_DEFRETURN_RETURN: '다음을 돌려줌',
+  CONTROLS_WHILEUNTIL_OPERATOR_WHILE: '동안\u00a0반복',
+  CONTROLS_WHILEUNTIL_OPERATOR_UNTIL: '다음까지\u00a0반복',
 });
 
 export { Blockly };

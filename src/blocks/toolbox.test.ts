@@ -123,15 +123,18 @@ describe('buildToolbox', () => {
 describe('the standard blocks offered', () => {
   const ws = newHeadlessWorkspace();
   afterAll(() => ws.dispose());
-  /** A block's rows as text: labels, {dropdown labels}, <value input>, [statement input]. */
+  /** What a block shows, as text: labels, {dropdown options}, <value input>, [statement input].
+   * The editor draws blanks as no-break spaces and puts invisible direction marks before some
+   * operators; both read as what the player sees. */
+  const seen = (t: string) => t.replace(/\u00a0/g, ' ').replace(/\p{Cf}/gu, '');
   const text = (b: B.Block) =>
     b.inputList
       .map((i) =>
         [
           ...i.fieldRow.map((f) =>
             f instanceof Blockly.FieldDropdown && !(f instanceof Blockly.FieldVariable)
-              ? `{${(f.getOptions(false) as string[][]).map((o) => o[0]).join('|')}}`
-              : f.getText(),
+              ? `{${(f.getOptions(false) as string[][]).map((o) => seen(o[0])).join('|')}}`
+              : seen(f.getText()),
           ),
           i.type === Blockly.inputs.inputTypes.VALUE
             ? `<${i.name}>`
@@ -145,20 +148,111 @@ describe('the standard blocks offered', () => {
       .filter(Boolean)
       .join(' ');
 
-  it.each([
-    ['controls_repeat_ext', '<TIMES> 회 반복 하기 [DO]'],
-    ['controls_whileUntil', '{동안|다음까지} 반복 <BOOL> 하기 [DO]'],
-    ['controls_if', '만약 <IF0> 하기 [DO0]'],
-    ['logic_operation', '<A> {그리고|또는} <B>'],
-    ['logic_negate', '<BOOL> 가 아닙니다'],
-    ['logic_boolean', '{참|거짓}'],
-    ['math_arithmetic', '<A> {+|-|x|÷|^} <B>'],
-    ['procedures_ifreturn', '만약 <CONDITION> 다음을 돌려줌 <VALUE>'],
-  ])('%s reads "%s"', (type, expected) => {
-    expect(text(ws.newBlock(type))).toBe(expected);
+  /** What each standard block of the toolbox and of its two dynamic categories shows. */
+  const READS: Record<string, string | RegExp> = {
+    controls_repeat_ext: '<TIMES> 회 반복 하기 [DO]',
+    'controls_whileUntil MODE:WHILE': '{동안 반복|다음까지 반복} <BOOL> 하기 [DO]',
+    controls_if: '만약 <IF0> 하기 [DO0]',
+    'controls_if else': '만약 <IF0> 하기 [DO0] 아니라면 [ELSE]',
+    logic_compare: '<A> {=|≠|<|≤|>|≥} <B>',
+    logic_boolean: '{참|거짓}',
+    logic_operation: '<A> {그리고|또는} <B>',
+    logic_negate: '<BOOL> 가 아닙니다',
+    math_number: '0',
+    math_arithmetic: '<A> {+|-|x|÷|^} <B>',
+    variables_set: '높이값 를 <VALUE> 로 설정',
+    math_change: '높이값 을 <DELTA> 만큼 바꾸기',
+    variables_get: '높이값',
+    procedures_defnoreturn: '함수 함수 이름 [STACK]',
+    procedures_defreturn: '함수 함수 이름 [STACK] 다음을 돌려줌 <RETURN>',
+    procedures_ifreturn: '만약 <CONDITION> 다음을 돌려줌 <VALUE>',
+    procedures_callnoreturn: '함수 이름',
+    procedures_callreturn: '높이 재기',
+  };
+  const keyOf = (type: string, fields?: Record<string, unknown>, extra?: unknown) =>
+    [type, ...Object.entries(fields ?? {}).map(([k, v]) => `${k}:${String(v)}`), extra ? 'else' : '']
+      .filter(Boolean)
+      .join(' ');
+
+  it('every standard block of the full toolbox reads as the table says', () => {
+    const offered = cats(B8)
+      .flatMap((c) => c.contents ?? [])
+      .filter((b) => !b.type.startsWith('d_'));
+    expect(offered.length).toBeGreaterThan(0);
+    const seenKeys: string[] = [];
+    for (const d of offered) {
+      const key = keyOf(d.type, d.fields, d.extraState);
+      seenKeys.push(key);
+      const b = Blockly.serialization.blocks.append({ ...d, kind: undefined } as never, ws) as B.Block;
+      expect([key, text(b)]).toEqual([key, READS[key]]);
+    }
+    expect(new Set(seenKeys).size).toBe(seenKeys.length);
   });
 
-  it('a returning function shows its result input after "다음을 돌려줌"', () => {
-    expect(text(ws.newBlock('procedures_defreturn'))).toMatch(/^함수 .* \[STACK\] 다음을 돌려줌 <RETURN>$/);
+  it('the blocks of the variable and function categories read as the table says', () => {
+    ws.clear();
+    ws.getVariableMap().createVariable('높이값');
+    /** Each block of a dynamic category's content (XML elements or JSON items) as [type, text],
+     * each made in a workspace of its own so that no name is changed to stay unique. */
+    const fromFlyout = (items: readonly unknown[]) =>
+      items.flatMap((it): [string, string][] => {
+        const into = newHeadlessWorkspace();
+        try {
+          let b: B.Block | null = null;
+          const j = it as { kind?: string; blockxml?: string | Element; tagName?: string };
+          if (typeof j.tagName === 'string') {
+            if (j.tagName.toLowerCase() === 'block') b = Blockly.Xml.domToBlock(it as Element, into);
+          } else if (String(j.kind).toLowerCase() === 'block') {
+            b =
+              j.blockxml !== undefined
+                ? Blockly.Xml.domToBlock(
+                    typeof j.blockxml === 'string' ? Blockly.utils.xml.textToDom(j.blockxml) : j.blockxml,
+                    into,
+                  )
+                : (Blockly.serialization.blocks.append({ ...j, kind: undefined } as never, into) as B.Block);
+          }
+          return b ? [[b.type, text(b)]] : [];
+        } finally {
+          into.dispose();
+        }
+      });
+    const varBlocks = fromFlyout(Blockly.Variables.flyoutCategoryBlocks(ws));
+    expect(varBlocks.map((r) => r[0])).toEqual(['variables_set', 'math_change', 'variables_get']);
+    // a function of each kind, so that the category offers their calls too
+    Blockly.Xml.domToWorkspace(
+      Blockly.utils.xml.textToDom(
+        '<xml><block type="procedures_defnoreturn"><field name="NAME">함수 이름</field></block>' +
+          '<block type="procedures_defreturn"><field name="NAME">높이 재기</field></block></xml>',
+      ),
+      ws,
+    );
+    const procBlocks = fromFlyout(Blockly.Procedures.flyoutCategory(ws as B.WorkspaceSvg));
+    expect(procBlocks.map((r) => r[0])).toEqual([
+      'procedures_defnoreturn',
+      'procedures_defreturn',
+      'procedures_ifreturn',
+      'procedures_callnoreturn',
+      'procedures_callreturn',
+    ]);
+    for (const [type, t] of [...varBlocks, ...procBlocks]) expect([type, t]).toEqual([type, READS[type]]);
+  });
+
+  it('a function with parameters shows "사용:" and their names, its call one input per parameter', () => {
+    ws.clear();
+    const def = Blockly.Xml.domToBlock(
+      Blockly.utils.xml.textToDom(
+        '<block type="procedures_defnoreturn"><mutation><arg name="가"></arg><arg name="나"></arg></mutation>' +
+          '<field name="NAME">날기</field></block>',
+      ),
+      ws,
+    );
+    expect(text(def)).toBe('함수 날기 사용: 가, 나 [STACK]');
+    const call = Blockly.Xml.domToBlock(
+      Blockly.utils.xml.textToDom(
+        '<block type="procedures_callnoreturn"><mutation name="날기"><arg name="가"></arg><arg name="나"></arg></mutation></block>',
+      ),
+      ws,
+    );
+    expect(text(call)).toBe('날기 사용: 가 <ARG0> 나 <ARG1>');
   });
 });

@@ -55,6 +55,10 @@ describe('resultSentence', () => {
   it.each([
     [3, 5, 6, '완벽해요! 블록도 적게 쓰고 정확하게 착륙했어요.'],
     [2, 8, 6, '잘했어요! 블록을 더 줄이면 ★3개예요. (지금 8개 · ★3은 6개 이하)'],
+    [2, 7, 6, '잘했어요! 블록을 더 줄이면 ★3개예요. (지금 7개 · ★3은 6개 이하)'],
+    // within the three-star limit: the landing cost the third star
+    [2, 6, 7, '잘했어요! 착륙장 가운데에 더 가깝게 내리면 ★3개예요.'],
+    [2, 7, 7, '잘했어요! 착륙장 가운데에 더 가깝게 내리면 ★3개예요.'],
     [1, 12, 6, '성공! 반복·함수를 쓰거나 블록을 줄이면 별이 늘어나요. (지금 12개 · ★3은 6개 이하)'],
   ])('%i stars', (stars, blocks, need, text) => {
     expect(resultSentence(stars, blocks, need)).toBe(text);

@@ -43,6 +43,8 @@ export function countUp(el: HTMLElement, to: number, ms: number): void {
 export function resultSentence(stars: number, blocks: number, need: number): string {
   if (stars >= 3) return '완벽해요! 블록도 적게 쓰고 정확하게 착륙했어요.';
   const now = ' (지금 ' + String(blocks) + '개 · ★3은 ' + String(need) + '개 이하)';
+  // two stars with few enough blocks were lost on the landing alone
+  if (stars === 2 && blocks <= need) return '잘했어요! 착륙장 가운데에 더 가깝게 내리면 ★3개예요.';
   if (stars === 2) return '잘했어요! 블록을 더 줄이면 ★3개예요.' + now;
   return '성공! 반복·함수를 쓰거나 블록을 줄이면 별이 늘어나요.' + now;
 }
