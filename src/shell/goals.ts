@@ -120,7 +120,13 @@ export function renderCard(): void {
   }
   card.innerHTML = h;
   const b = $('bHint');
-  if (b) b.textContent = '💡 힌트 ' + String(hintN) + '/3';
+  if (b) {
+    // the word is a label of its own, which a narrow bar hides
+    const word = document.createElement('span');
+    word.className = 'lbl';
+    word.textContent = ' 힌트';
+    b.replaceChildren('💡', word, ' ' + String(hintN) + '/3');
+  }
   updateGoals(true);
 }
 
@@ -132,18 +138,35 @@ export function markNewHint(): Element | undefined {
   return box;
 }
 
+/** Scrolls the column around the card, where it scrolls as a whole (a short window), just far
+ * enough that the card's end is in sight. */
+function revealCardEnd(card: HTMLElement): void {
+  for (let el = card.parentElement; el && el !== document.body; el = el.parentElement) {
+    const oy = getComputedStyle(el).overflowY;
+    if ((oy !== 'auto' && oy !== 'scroll') || el.scrollHeight <= el.clientHeight) continue;
+    const r = el.getBoundingClientRect();
+    const c = card.getBoundingClientRect();
+    // the end first, but never past the card's top
+    const down = Math.min(c.bottom - r.bottom, c.top - r.top);
+    if (down > 0) el.scrollTop += down;
+    return;
+  }
+}
+
 /** Keeps the card scrolled to its end while `box` grows in (its entrance starts at no height). */
 function followEnd(card: HTMLElement, box: Element | undefined): void {
   let growing = !!box;
   const done = (): void => {
     growing = false;
     card.scrollTop = card.scrollHeight;
+    revealCardEnd(card);
   };
   box?.addEventListener('animationend', done, { once: true });
   box?.addEventListener('animationcancel', done, { once: true });
   const t0 = performance.now();
   const go = (): void => {
     card.scrollTop = card.scrollHeight;
+    revealCardEnd(card);
     if (growing && box?.isConnected && performance.now() - t0 < 2000) requestAnimationFrame(go);
   };
   go();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
-import { chipText, loadOrStart, START_XML } from './play';
+import { chipText, loadOrStart, START_XML, trashEntry } from './play';
 
 const NS = 'https://developers.google.com/blockly/xml';
 const withStart = `<xml xmlns="${NS}"><block type="d_start" id="s1" x="50" y="70"><next><block type="d_takeoff" id="t1"></block></next></block></xml>`;
@@ -93,5 +93,47 @@ describe('block chip', () => {
     [3, 0, true, '3', ''],
   ])('%i blocks on par %i (free %s)', (n, par, free, count, rest) => {
     expect(chipText(n, par, free)).toEqual({ count, rest });
+  });
+});
+
+describe('what the trash can keeps of a deleted stack', () => {
+  const TAKEOFF_LAND =
+    '<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next>';
+  /** The saved state of the first top block of `xml`, as a delete notification carries it. */
+  const stateOf = (xml: string) => {
+    const ws = newHeadlessWorkspace();
+    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(`<xml xmlns="${NS}">${xml}</xml>`), ws);
+    const st = Blockly.serialization.blocks.save(ws.getTopBlocks(true)[0])!;
+    ws.dispose();
+    return st;
+  };
+  /** A kept state as its chain of block types. */
+  const chain = (st: Blockly.serialization.blocks.State | null) => {
+    const out: string[] = [];
+    for (let b = st; b; b = b.next?.block ?? null) out.push(b.type);
+    return out;
+  };
+  it.each([
+    ['the undeletable start block alone', '<block type="d_start" deletable="false"></block>', []],
+    [
+      'the undeletable start block with a program',
+      `<block type="d_start" deletable="false">${TAKEOFF_LAND}</block>`,
+      ['d_takeoff', 'd_land'],
+    ],
+    [
+      'a start block that may be deleted',
+      `<block type="d_start">${TAKEOFF_LAND}</block>`,
+      ['d_start', 'd_takeoff', 'd_land'],
+    ],
+    [
+      'a loose stack',
+      `<block type="d_takeoff">${TAKEOFF_LAND.replace('d_takeoff', 'd_wait')}</block>`,
+      ['d_takeoff', 'd_wait', 'd_land'],
+    ],
+  ])('%s', (_n, xml, kept) => {
+    const st = stateOf(xml);
+    const k = trashEntry(st);
+    expect(chain(k)).toEqual(kept);
+    if (kept.length === 0) expect(k).toBeNull();
   });
 });

@@ -15,7 +15,9 @@ import { renderCard, setStatus, updateGoals } from './goals';
 export { START_XML };
 
 export const THEME_NAME = 'vazerurura';
-const FONT = 'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif';
+/** The editor's font; the colour-emoji families after the system's fonts draw the blocks' 🛫 and 🛬. */
+const FONT =
+  'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 
 let theme: Blockly.Theme | null = null;
 let hlEl: Element | null = null;
@@ -144,11 +146,40 @@ export function defineEditorTheme(): void {
   });
 }
 
+/** True while a number field opens its editor: its prompt asks for a number. */
+let numberPrompt = false;
+
+/** Number fields edit with the numeric keypad on touch devices: their prompt (phones and tablets)
+ * and their in-place editor (elsewhere) both ask for decimal input. */
+function numericFieldEditors(): void {
+  const proto = Blockly.FieldNumber.prototype as unknown as {
+    showEditor_: (this: unknown, ...a: unknown[]) => void;
+    widgetCreate_: (this: unknown) => HTMLInputElement | HTMLTextAreaElement;
+  };
+  const show = proto.showEditor_;
+  const create = proto.widgetCreate_;
+  if (typeof show !== 'function' || typeof create !== 'function') return;
+  proto.showEditor_ = function (this: unknown, ...a: unknown[]) {
+    numberPrompt = true;
+    try {
+      show.apply(this, a);
+    } finally {
+      numberPrompt = false;
+    }
+  };
+  proto.widgetCreate_ = function (this: unknown) {
+    const input = create.call(this);
+    input.setAttribute('inputmode', 'decimal');
+    return input;
+  };
+}
+
 /** The editor's prompt, answered through the name dialog. */
 export function namePrompt(message: string, def: string, answer: (r: string | null) => void): void {
+  const mode = numberPrompt ? ' inputmode="decimal"' : '';
   modal(
     `<h2>이름 정하기</h2><p class="why">${esc(message)}</p>` +
-      `<input id="nameIn" type="text" maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
+      `<input id="nameIn" type="text"${mode} maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
       `<div class="row"><button id="nameNo" class="btn" type="button">취소</button>` +
       `<button id="nameOk" class="btn pri" type="button">확인</button></div>`,
   );
@@ -208,12 +239,53 @@ function withoutAudio<T>(f: () => T): T {
   }
 }
 
+/** A deleted block's state as the trash can should keep it: the undeletable start block never goes
+ * in (a second start stack could be dragged out of it), only the program that hung under it; null
+ * when nothing is left to keep. */
+export function trashEntry(
+  state: Blockly.serialization.blocks.State,
+): Blockly.serialization.blocks.State | null {
+  if (state.type !== 'd_start' || state.deletable !== false) return state;
+  return state.next?.block ?? null;
+}
+
+/** Makes every trash can keep deleted blocks through `trashEntry`. The trash can subscribes its
+ * delete handler when the workspace is made, so this runs before the first one is. */
+function guardTrash(): void {
+  const proto = Blockly.Trashcan.prototype as unknown as {
+    onDelete: (this: unknown, e: Blockly.Events.Abstract) => void;
+  };
+  const onDelete = proto.onDelete;
+  if (typeof onDelete !== 'function') return;
+  proto.onDelete = function (this: unknown, e: Blockly.Events.Abstract) {
+    if (e instanceof Blockly.Events.BlockDelete && e.oldJson) {
+      const kept = trashEntry(e.oldJson);
+      if (kept === null) return;
+      if (kept !== e.oldJson) {
+        const copy = Object.create(Object.getPrototypeOf(e) as object) as Blockly.Events.BlockDelete;
+        e = Object.assign(copy, e, { oldJson: kept });
+      }
+    }
+    onDelete.call(this, e);
+  };
+}
+
+let adapted = false;
+/** The game's changes to the editor's own behaviour, made once before the workspace exists. */
+function adaptEditor(): void {
+  if (adapted) return;
+  adapted = true;
+  guardTrash();
+  numericFieldEditors();
+}
+
 /** Makes the play screen's workspace on first use, with the toolbox of the key set `keys` (the level's,
  * so that it is drawn once). */
 export function ensureWs(keys: readonly string[] = ['takeoff', 'land']): void {
   if (ws) return;
   const area = $('ws');
   if (!area) return;
+  adaptEditor();
   toolboxFor = keys;
   const w = withoutAudio(() =>
     Blockly.inject(area, {
@@ -224,7 +296,16 @@ export function ensureWs(keys: readonly string[] = ['takeoff', 'land']): void {
       sounds: false,
       media: './blockly-media/',
       grid: { spacing: 24, length: 2, colour: '#21345c', snap: true },
-      zoom: { controls: true, wheel: true, pinch: true, startScale: 0.95, minScale: 0.5, maxScale: 1.6 },
+      // a phone held upright starts a little smaller, so that a program of a few blocks fits
+      // beside the toolbox without reaching under the zoom buttons and the trash can
+      zoom: {
+        controls: true,
+        wheel: true,
+        pinch: true,
+        startScale: narrowPortrait() ? NARROW_SCALE : 0.95,
+        minScale: 0.5,
+        maxScale: 1.6,
+      },
       move: { scrollbars: true, drag: true, wheel: false },
     }),
   );
@@ -260,14 +341,15 @@ export function loadOrStart(w: Blockly.Workspace, xml: string | null): void {
   if (startBlocks(w).length === 0) loadXml(w, START_XML);
 }
 
-/** Empties the undo history once the editor has recorded a level's load, so that an undo never
- * takes away the start block or brings back the program of the level opened before. The editor
- * records the load when it delivers its notifications (a task after the next frame); this runs
- * after them. */
+/** Empties the undo history and the trash can once the editor has recorded a level's load, so that
+ * neither an undo nor the trash brings back the program of the level opened before, and an undo
+ * never takes away the start block. The editor records the load when it delivers its notifications
+ * (a task after the next frame); this runs after them. */
 function forgetLoad(w: Blockly.WorkspaceSvg): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       w.clearUndo();
+      w.trashcan?.emptyContents();
     }, 0),
   );
 }
@@ -314,10 +396,43 @@ export function openLevel(L: Level): void {
       } catch {
         /* no view */
       }
-      ws?.scrollCenter();
+      if (ws) showProgram(ws);
     }, 60);
     writeLast(L.id);
   });
+}
+
+/** The editor's start scale on a narrow portrait screen. */
+const NARROW_SCALE = 0.8;
+
+/** The narrow portrait screen (a phone held upright), where the play screen takes its compact form. */
+export const NARROW_PORTRAIT = '(max-width: 480px) and (max-aspect-ratio: 1/1)';
+
+export function narrowPortrait(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(NARROW_PORTRAIT).matches;
+}
+
+/** Where the view's top-left corner goes, in screen pixels from the content's top-left corner, so
+ * that the content starts `margin` pixels inside the view: the editor's scroll offsets. */
+export function topLeftScroll(
+  box: { left: number; top: number },
+  scale: number,
+  margin: number,
+): { x: number; y: number } {
+  return { x: margin - box.left * scale, y: margin - box.top * scale };
+}
+
+/** Brings the workspace's blocks into sight after a load: centred, except on a narrow portrait
+ * screen, where a centred program would run past the right edge and under the trash can and zoom
+ * buttons: there it starts near the view's top-left corner. */
+function showProgram(w: Blockly.WorkspaceSvg): void {
+  if (!narrowPortrait() || w.getTopBlocks(false).length === 0) {
+    w.scrollCenter();
+    return;
+  }
+  const box = w.getBlocksBoundingBox();
+  const { x, y } = topLeftScroll(box, w.scale, 10);
+  w.scroll(x, y);
 }
 
 /** Leaves the play screen for the level select. */
@@ -365,7 +480,11 @@ export function updateChip(): void {
   const t = chipText(countBlocks(ws), par, !!LV.free);
   const b = document.createElement('b');
   b.textContent = t.count;
-  chip.replaceChildren('블록 ', b, t.rest);
+  // the three-star limit is a label of its own, which a narrow bar hides (the goal card shows it)
+  const rest = document.createElement('span');
+  rest.className = 'lbl';
+  rest.textContent = t.rest;
+  chip.replaceChildren('블록 ', b, rest);
 }
 
 /** Fits the editor and the 3D view to their containers. */
@@ -380,16 +499,25 @@ export function resizeAll(): void {
 
 /* ---------------------------------------------------------------- buttons */
 
-/** The clear button's label; while it asks for the second press it keeps its width (the longer
- * label wraps inside it), so the row does not reflow and the second press finds it where it was. */
+/** The clear button's label; while it asks for the second press it keeps its size and place (the
+ * longer label, on one line, spreads over its neighbours), so the row does not reflow and the
+ * second press finds it where it was. */
 function clearLabel(b: HTMLElement, asking: boolean): void {
   if (asking) {
-    const w = b.getBoundingClientRect().width;
-    if (w > 0) b.style.width = w + 'px';
+    // the used width, fractions included and no press transform: the neighbours stay put
+    const w = parseFloat(getComputedStyle(b).width);
+    if (w > 0) {
+      b.style.width = w + 'px';
+      b.style.flex = '0 0 auto';
+    }
     b.classList.add('ask');
-    b.textContent = '한 번 더 누르면 지워요';
+    const label = document.createElement('span');
+    label.className = 'askl';
+    label.textContent = '한 번 더 누르면 지워요';
+    b.replaceChildren(label);
   } else {
     b.style.width = '';
+    b.style.flex = '';
     b.classList.remove('ask');
     b.textContent = '블록 지우기';
   }
