@@ -183,7 +183,7 @@ describe('the standard blocks offered', () => {
     for (const d of offered) {
       const key = keyOf(d.type, d.fields, d.extraState);
       seenKeys.push(key);
-      const b = Blockly.serialization.blocks.append({ ...d, kind: undefined } as never, ws) as B.Block;
+      const b = Blockly.serialization.blocks.append({ ...d, kind: undefined } as never, ws);
       expect([key, text(b)]).toEqual([key, READS[key]]);
     }
     expect(new Set(seenKeys).size).toBe(seenKeys.length);
@@ -209,7 +209,7 @@ describe('the standard blocks offered', () => {
                     typeof j.blockxml === 'string' ? Blockly.utils.xml.textToDom(j.blockxml) : j.blockxml,
                     into,
                   )
-                : (Blockly.serialization.blocks.append({ ...j, kind: undefined } as never, into) as B.Block);
+                : Blockly.serialization.blocks.append({ ...j, kind: undefined } as never, into);
           }
           return b ? [[b.type, text(b)]] : [];
         } finally {
