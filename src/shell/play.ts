@@ -504,8 +504,9 @@ export function resizeAll(): void {
  * second press finds it where it was. */
 function clearLabel(b: HTMLElement, asking: boolean): void {
   if (asking) {
-    // the used width, fractions included and no press transform: the neighbours stay put
-    const w = parseFloat(getComputedStyle(b).width);
+    // the laid-out width to the layout's 1/64 px, without the press's shrink: the neighbours stay put
+    const shrink = new DOMMatrix(getComputedStyle(b).transform).a || 1;
+    const w = Math.round((b.getBoundingClientRect().width / shrink) * 64) / 64;
     if (w > 0) {
       b.style.width = w + 'px';
       b.style.flex = '0 0 auto';
