@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
-import { chipText, loadOrStart, START_XML, trashEntry } from './play';
+import { chipText, loadOrStart, START_XML } from './play';
+import { trashEntry } from './editor';
 
 const NS = 'https://developers.google.com/blockly/xml';
 const withStart = `<xml xmlns="${NS}"><block type="d_start" id="s1" x="50" y="70"><next><block type="d_takeoff" id="t1"></block></next></block></xml>`;
