@@ -51,8 +51,24 @@ async function tapToLevel(page: Page, id: string) {
   await page.tap(`#chapters .lvb[data-id="${id}"]`);
   await page.waitForSelector('#sPlay.on');
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
-  // the program is placed 60 ms after the open
-  await page.waitForTimeout(250);
+  await settled(page);
+}
+
+/** Waits until the workspace's blocks stay where they are (the program is placed 60 ms after a
+ * level opens, later on a busy machine). */
+async function settled(page: Page) {
+  const where = () =>
+    page.evaluate(() => {
+      const r = document.querySelector('#ws .blocklySvg .blocklyBlockCanvas')?.getBoundingClientRect();
+      return r ? `${r.x},${r.y},${r.width}` : '';
+    });
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const now = await where();
+    if (now !== '' && now === last) return;
+    last = now;
+  }
 }
 
 /** A finger drag from one point to another: first sideways out of the toolbox's flyout (a drag
