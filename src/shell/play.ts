@@ -59,7 +59,9 @@ export function swapTo(id: string): void {
   const el = $(id);
   if (el && !FAST && !reduced()) {
     el.classList.remove('enter');
-    void el.offsetWidth;
+    // a style update restarts the entrance; a layout of the new screen would only be done again once its
+    // content is in place
+    void el.ownerDocument.defaultView?.getComputedStyle(el).animationName;
     el.classList.add('enter');
   }
   if (id === 'sPlay') setTimeout(resizeAll, 30);
