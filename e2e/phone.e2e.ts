@@ -114,6 +114,25 @@ async function dragUnder(page: Page, cdp: CDPSession, type: string, under: Box) 
   await page.waitForTimeout(200);
 }
 
+/** `dragUnder` until the block chip counts `count`: on a busy machine a slow finger can turn into a
+ * long press, which opens the block menu instead of dragging; that menu is closed and the drag made
+ * again. */
+async function dragCounted(page: Page, cdp: CDPSession, type: string, under: string, count: string) {
+  for (let attempt = 0; ; attempt++) {
+    await dragUnder(page, cdp, type, await blockBox(page, under));
+    const counted = await page
+      .waitForFunction((n) => document.querySelector('#blkChip b')?.textContent === n, count, {
+        timeout: 8_000,
+      })
+      .then(() => true)
+      .catch(() => false);
+    if (counted) return;
+    expect(attempt, `dragging ${type}`).toBeLessThan(2);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+}
+
 const inside = (r: Box, w: { width: number; height: number }) =>
   r.x >= 0 && r.y >= 0 && r.x + r.width <= w.width + 0.5 && r.y + r.height <= w.height + 0.5;
 
@@ -129,11 +148,8 @@ describe('a phone held upright, by touch', () => {
       expect([sel, inside(r, win)]).toEqual([sel, true]);
     }
     const cdp = await context.newCDPSession(page);
-    const start = await blockBox(page, 'd_start');
-    await dragUnder(page, cdp, 'd_takeoff', start);
-    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
-    await dragUnder(page, cdp, 'd_land', await blockBox(page, 'd_takeoff'));
-    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
+    await dragCounted(page, cdp, 'd_takeoff', 'd_start', '1');
+    await dragCounted(page, cdp, 'd_land', 'd_takeoff', '2');
     // both hang under the start block: one stack
     expect(
       await page.$$eval('#ws .blocklySvg .blocklyBlockCanvas > .blocklyDraggable', (l) => l.length),
