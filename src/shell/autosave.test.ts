@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import * as Blockly from 'blockly/core';
 import { lvById } from '../levels';
 import { AUTOSAVE_MS, flushAutosave, isEdit, loadQuietly, noteChange, saveNow } from './autosave';
-import { setLV, setWs } from './dom';
-import { loadOrStart } from './play';
+import { inertView } from '../world3d';
+import { loadOrStart } from './editor';
+import { createSession, type Session } from './session';
 import { readWs, wsKey } from './storage';
 
 const NS = 'https://developers.google.com/blockly/xml';
@@ -38,6 +39,7 @@ afterAll(() => {
 let w: Blockly.Workspace;
 let store: ReturnType<typeof memStore>;
 let edits = 0;
+let S: Session;
 
 function useStore(init: Record<string, string>) {
   store = memStore(init);
@@ -46,7 +48,7 @@ function useStore(init: Record<string, string>) {
 
 /** Opens the level as the play screen does: a cleared workspace, then the saved program or the start. */
 function open(): void {
-  loadQuietly(() => {
+  loadQuietly(S, () => {
     w.clear();
     loadOrStart(w, readWs(L));
   });
@@ -59,15 +61,14 @@ beforeEach(() => {
   w = new Blockly.Workspace();
   edits = 0;
   w.addChangeListener((e) => {
-    if (noteChange(e)) edits++;
+    if (noteChange(S, e)) edits++;
   });
-  setWs(w as Blockly.WorkspaceSvg);
-  setLV(L);
+  S = createSession(inertView());
+  S.ws = w as Blockly.WorkspaceSvg;
+  S.LV = L;
 });
 afterEach(() => {
-  flushAutosave();
-  setWs(null);
-  setLV(null);
+  flushAutosave(S);
   w.dispose();
   // the editor's queue of events is shared: deliver what is left under the fake clock
   vi.runOnlyPendingTimers();
@@ -95,8 +96,8 @@ describe('opening a level and leaving it untouched stores nothing', () => {
     vi.advanceTimersByTime(10 * AUTOSAVE_MS);
     expect(edits).toBe(0);
     // leaving the level (back button, another level, the page hidden) stores nothing either
-    flushAutosave();
-    saveNow();
+    flushAutosave(S);
+    saveNow(S);
     expect(store.m.get(KEY) ?? null).toBe(saved);
   });
 
@@ -106,7 +107,7 @@ describe('opening a level and leaving it untouched stores nothing', () => {
     vi.advanceTimersByTime(AUTOSAVE_MS * 2);
     const theirs = PROGRAM.replace('d_land', 'd_wait');
     store.m.set(KEY, theirs);
-    flushAutosave();
+    flushAutosave(S);
     expect(store.m.get(KEY)).toBe(theirs);
   });
 });
@@ -114,7 +115,7 @@ describe('opening a level and leaving it untouched stores nothing', () => {
 describe('what counts as an edit', () => {
   it('events made during a load belong to it, whenever they are delivered; later ones are edits', () => {
     const during: boolean[] = [];
-    loadQuietly(() => {
+    loadQuietly(S, () => {
       w.clear();
       loadOrStart(w, PROGRAM);
       during.push(isEdit(new Blockly.Events.BlockCreate(w.getBlockById('t')!)));
@@ -127,7 +128,7 @@ describe('what counts as an edit', () => {
     // the group of the code around a load is left as it was
     Blockly.Events.setGroup('outer');
     try {
-      loadQuietly(() => w.clear());
+      loadQuietly(S, () => w.clear());
       expect(Blockly.Events.getGroup()).toBe('outer');
     } finally {
       Blockly.Events.setGroup(false);
@@ -135,7 +136,7 @@ describe('what counts as an edit', () => {
   });
 
   it('a load that throws still ends as a load', () => {
-    loadQuietly(() => {
+    loadQuietly(S, () => {
       throw new Error('broken');
     });
     expect(Blockly.Events.getGroup()).toBe('');
@@ -168,12 +169,12 @@ describe('a real edit', () => {
     w.getBlockById('l')!.dispose();
     vi.advanceTimersByTime(1);
     expect(store.m.get(KEY)).toContain('d_land');
-    flushAutosave();
+    flushAutosave(S);
     const mine = store.m.get(KEY)!;
     expect(mine).not.toContain('d_land');
     store.m.set(KEY, PROGRAM);
     vi.advanceTimersByTime(AUTOSAVE_MS * 2);
-    flushAutosave();
+    flushAutosave(S);
     expect(store.m.get(KEY)).toBe(PROGRAM);
   });
 
@@ -186,14 +187,14 @@ describe('a real edit', () => {
     vi.advanceTimersByTime(AUTOSAVE_MS + 1);
     expect(store.m.get(KEY)).toBe(PROGRAM);
     store.full = false;
-    flushAutosave();
+    flushAutosave(S);
     expect(store.m.get(KEY)).not.toContain('d_land');
   });
 
   it('made by the clear or solution button is stored at once, even with nothing else changed', () => {
     useStore({});
     open();
-    saveNow(true);
+    saveNow(S, true);
     expect(store.m.get(KEY)).toContain('d_start');
   });
 });

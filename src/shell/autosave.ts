@@ -3,8 +3,8 @@
 // program that cannot be loaded stays in storage as it is until the child really edits, and a tab
 // that only looked at a level never stores its copy over a program another tab saved since.
 import * as Blockly from 'blockly/core';
-import { LV, setLoadingWs, ws } from './dom';
 import { saveWs } from './storage';
+import type { Session } from './session';
 
 /** The wait after the last edit before it is stored. */
 export const AUTOSAVE_MS = 400;
@@ -20,18 +20,18 @@ let loads = 0;
 
 /** Loads into the workspace by `load` (which may throw; the workspace then stays as it left it): its
  * change events are no edit, now or when they arrive, and an edit still waiting is dropped. */
-export function loadQuietly(load: () => void): void {
+export function loadQuietly(S: Session, load: () => void): void {
   cancelAutosave();
   edited = false;
   const outer = Blockly.Events.getGroup();
   Blockly.Events.setGroup(LOAD_GROUP + String(++loads));
-  setLoadingWs(true);
+  S.loadingWs = true;
   try {
     load();
   } catch {
     /* the workspace stays as the load left it */
   } finally {
-    setLoadingWs(false);
+    S.loadingWs = false;
     Blockly.Events.setGroup(outer || false);
   }
 }
@@ -43,13 +43,13 @@ export function isEdit(e: Blockly.Events.Abstract): boolean {
 }
 
 /** The workspace's change listener: an edit restarts the autosave. Whether it was an edit. */
-export function noteChange(e: Blockly.Events.Abstract): boolean {
+export function noteChange(S: Session, e: Blockly.Events.Abstract): boolean {
   if (!isEdit(e)) return false;
   edited = true;
   cancelAutosave();
   saveT = setTimeout(() => {
     saveT = 0;
-    store();
+    store(S);
   }, AUTOSAVE_MS);
   return true;
 }
@@ -59,18 +59,18 @@ function cancelAutosave(): void {
   saveT = 0;
 }
 
-function store(): void {
-  if (saveWs(ws, LV)) edited = false;
+function store(S: Session): void {
+  if (saveWs(S.ws, S.LV)) edited = false;
 }
 
 /** Stores the workspace at once, dropping a waiting autosave: when it holds an edit not yet stored,
  * or always with `always` (the child cleared the workspace or loaded the model solution). */
-export function saveNow(always = false): void {
+export function saveNow(S: Session, always = false): void {
   cancelAutosave();
-  if (always || edited) store();
+  if (always || edited) store(S);
 }
 
 /** Stores an edit not yet stored at once (the level or the page is being left). */
-export function flushAutosave(): void {
-  saveNow(false);
+export function flushAutosave(S: Session): void {
+  saveNow(S, false);
 }

@@ -1,9 +1,5 @@
-// Small shared helpers of the page and the page-wide state that every shell module reads:
-// element lookup, escaping, the automation flag, reduced motion, the open level, the editor
-// workspace and the 3D view record.
-import type * as Blockly from 'blockly/core';
-import type { Level } from '../levels';
-import type { View } from '../world3d';
+// Small shared helpers of the page: element lookup, escaping, the automation flag, reduced motion and
+// the page-wide states on the body. The page's own state is the session's (`session.ts`).
 import { SET } from './storage';
 
 export { lvById } from '../levels';
@@ -48,37 +44,4 @@ export function reduced(): boolean {
 /** Sets or clears one of the page-wide states (`reduce`, `tmode`, `running`) on the body. */
 export function pageState(name: 'reduce' | 'tmode' | 'running', on: boolean): void {
   if (typeof document !== 'undefined') document.body.classList.toggle(name, on);
-}
-
-/** The 3D view record type. */
-export type ShellView = View;
-
-/** The 3D view record, made once at start-up. */
-export let VIEW: ShellView = null as unknown as ShellView;
-export function setView(v: ShellView): void {
-  VIEW = v;
-}
-
-/** The level open on the play screen; null before the first level opens. */
-export let LV: Level | null = null;
-export function setLV(L: Level | null): void {
-  LV = L;
-}
-
-/** The play screen's editor workspace; null until the first level opens, then never replaced. */
-export let ws: Blockly.WorkspaceSvg | null = null;
-export function setWs(w: Blockly.WorkspaceSvg | null): void {
-  ws = w;
-}
-
-/** Hints revealed on the open level (0 to 3). */
-export let hintN = 0;
-export function setHintN(n: number): void {
-  hintN = Math.max(0, Math.min(3, n | 0));
-}
-
-/** True only while the shell itself loads a workspace. */
-export let loadingWs = false;
-export function setLoadingWs(on: boolean): void {
-  loadingWs = on;
 }

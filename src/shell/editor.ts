@@ -1,6 +1,207 @@
-// The editor fitted to the device: number fields that ask for the numeric keypad, a trash can that
-// keeps no start block, and a program placed where a phone held upright shows all of it.
+// The block editor of the play screen: its theme, the one workspace and how it is made, the name prompt
+// and the editor's other dialogs, loading a saved program or the start workspace, and the editor fitted
+// to the device (number fields that ask for the numeric keypad, a trash can that keeps no start block,
+// and a program placed where a phone held upright shows all of it). When the workspace is stored is the
+// autosave's (`autosave.ts`).
 import * as Blockly from 'blockly/core';
+import { buildToolbox, loadXml, START_XML, startBlocks } from '../blocks';
+import { $, esc } from './dom';
+import { closeModal, modal, toast } from './dialogs';
+import { noteChange } from './autosave';
+import type { Session } from './session';
+
+export { START_XML };
+
+export const THEME_NAME = 'vazerurura';
+/** The editor's font; the colour-emoji families after the system's fonts draw the blocks' 🛫 and 🛬. */
+const FONT =
+  'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+
+let theme: Blockly.Theme | null = null;
+/** The key set whose toolbox the workspace was made with, until the first level replaces it. */
+let toolboxFor: readonly string[] | null = null;
+
+/** Start-up: the editor theme and the editor's global snap and drag distances. */
+export function defineEditorTheme(): void {
+  try {
+    const c = Blockly.config as unknown as Record<string, number>;
+    c.snapRadius = 44;
+    c.connectingSnapRadius = 68;
+    c.dragRadius = 6;
+    c.flyoutDragRadius = 10;
+  } catch {
+    /* older editors lack some of these */
+  }
+  theme = Blockly.Theme.defineTheme(THEME_NAME, {
+    name: THEME_NAME,
+    base: Blockly.Themes.Classic,
+    startHats: true,
+    componentStyles: {
+      workspaceBackgroundColour: '#0d1830',
+      toolboxBackgroundColour: '#0a1226',
+      toolboxForegroundColour: '#f2f6fa',
+      flyoutBackgroundColour: '#14213d',
+      flyoutForegroundColour: '#f2f6fa',
+      flyoutOpacity: 0.95,
+      scrollbarColour: '#6d84a3',
+      insertionMarkerColour: '#ffffff',
+      insertionMarkerOpacity: 0.4,
+    },
+    fontStyle: { family: FONT, weight: '700', size: 14 },
+  });
+}
+
+/** The editor's prompt, answered through the name dialog. */
+export function namePrompt(message: string, def: string, answer: (r: string | null) => void): void {
+  const mode = numberPrompt() ? ' inputmode="decimal"' : '';
+  modal(
+    `<h2>이름 정하기</h2><p class="why">${esc(message)}</p>` +
+      `<input id="nameIn" type="text"${mode} maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
+      `<div class="row"><button id="nameNo" class="btn" type="button">취소</button>` +
+      `<button id="nameOk" class="btn pri" type="button">확인</button></div>`,
+  );
+  const input = $('nameIn') as HTMLInputElement | null;
+  let done = false;
+  const finish = (v: string | null) => {
+    if (done) return;
+    done = true;
+    closeModal();
+    answer(v);
+  };
+  const ok = () => {
+    const v = (input?.value ?? '').trim();
+    finish(v === '' ? null : v);
+  };
+  $('nameNo')?.addEventListener('click', () => finish(null));
+  $('nameOk')?.addEventListener('click', ok);
+  input?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      ok();
+    }
+  });
+  setTimeout(() => {
+    input?.focus();
+    input?.select();
+  }, 50);
+}
+
+function installDialogs(): void {
+  Blockly.dialog.setPrompt(namePrompt);
+  Blockly.dialog.setAlert((message, cb) => {
+    toast(String(message), 2600);
+    cb?.();
+  });
+  Blockly.dialog.setConfirm((_message, cb) => cb(true));
+}
+
+/**
+ * Runs `f` with the platform's audio contexts hidden. The editor makes an audio context for every
+ * workspace it draws, even with its sounds off; the game never plays the editor's sounds, and making a
+ * context costs a good part of the first inject.
+ */
+function withoutAudio<T>(f: () => T): T {
+  const g = globalThis as { AudioContext?: unknown };
+  const had = Object.getOwnPropertyDescriptor(g, 'AudioContext');
+  if (!had) return f();
+  try {
+    Object.defineProperty(g, 'AudioContext', { value: undefined, configurable: true, writable: true });
+  } catch {
+    return f();
+  }
+  try {
+    return f();
+  } finally {
+    Object.defineProperty(g, 'AudioContext', had);
+  }
+}
+
+/** Makes the play screen's workspace on first use, with the toolbox of the key set `keys` (the level's,
+ * so that it is drawn once). `onEdit` runs after every change that is an edit of the child's (the
+ * autosave is armed first). */
+export function ensureWs(
+  S: Session,
+  onEdit: () => void,
+  keys: readonly string[] = ['takeoff', 'land'],
+): void {
+  if (S.ws) return;
+  const area = $('ws');
+  if (!area) return;
+  adaptEditor();
+  toolboxFor = keys;
+  const w = withoutAudio(() =>
+    Blockly.inject(area, {
+      toolbox: buildToolbox(keys),
+      theme: theme ?? THEME_NAME,
+      renderer: 'zelos',
+      trashcan: true,
+      sounds: false,
+      media: './blockly-media/',
+      grid: { spacing: 24, length: 2, colour: '#21345c', snap: true },
+      // a phone held upright starts a little smaller, so that a program of a few blocks fits
+      // beside the toolbox without reaching under the zoom buttons and the trash can
+      zoom: {
+        controls: true,
+        wheel: true,
+        pinch: true,
+        startScale: narrowPortrait() ? NARROW_SCALE : 0.95,
+        minScale: 0.5,
+        maxScale: 1.6,
+      },
+      move: { scrollbars: true, drag: true, wheel: false },
+    }),
+  );
+  installDialogs();
+  w.addChangeListener((e: Blockly.Events.Abstract) => {
+    if (!noteChange(S, e)) return;
+    onEdit();
+  });
+  S.ws = w;
+}
+
+/** Gives workspace `w` the toolbox of the key set `keys`, unless it was made with it just now. */
+export function useToolbox(w: Blockly.WorkspaceSvg, keys: readonly string[]): void {
+  if (toolboxFor !== keys) w.updateToolbox(buildToolbox(keys));
+  toolboxFor = null;
+}
+
+/** Whether `text` is well-formed XML. The editor's own parser would read a broken text as HTML and
+ * load whatever part of it survives; a saved program is either whole or not loaded. */
+export function wellFormed(text: string): boolean {
+  if (typeof DOMParser !== 'function') return true;
+  // the editor writes control characters as numeric references, which strict XML refuses: they
+  // change nothing of the structure, so they are left out of the check
+  const d = new DOMParser().parseFromString(text.replace(/&#x?[0-9a-f]+;/gi, '_'), 'text/xml');
+  return !!d.documentElement && d.getElementsByTagName('parsererror').length === 0;
+}
+
+/** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded or
+ * holds no start block. */
+export function loadOrStart(w: Blockly.Workspace, xml: string | null): void {
+  try {
+    if (xml !== null && !wellFormed(xml)) throw new Error('not well-formed');
+    loadXml(w, xml ?? START_XML);
+  } catch {
+    loadXml(w, START_XML);
+    return;
+  }
+  if (startBlocks(w).length === 0) loadXml(w, START_XML);
+}
+
+/** Empties the undo history and the trash can once the editor has recorded a level's load, so that
+ * neither an undo nor the trash brings back the program of the level opened before, and an undo
+ * never takes away the start block. The editor records the load when it delivers its notifications
+ * (a task after the next frame); this runs after them. */
+export function forgetLoad(w: Blockly.WorkspaceSvg): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      w.clearUndo();
+      w.trashcan?.emptyContents();
+    }, 0),
+  );
+}
+
+/* ---------------------------------------------------------------- fitted to the device */
 
 /** True while a number field opens its editor: its prompt asks for a number. */
 let asking = false;

@@ -4,7 +4,8 @@ import type { Level } from '../levels';
 import { MOVE_LABELS, parOf, TURN_LABELS, usedTypes } from '../blocks';
 import { roundHalfUp, starLimit, useName } from '../runner';
 import { RUN } from './runscreen';
-import { $, esc, LV, ws, hintN, setHintN } from './dom';
+import { $, esc } from './dom';
+import { setHintN, type Session } from './session';
 import { ICON } from './dialogs';
 import { SFX } from './sfx';
 import './goals.css';
@@ -97,9 +98,9 @@ function goalLine(text: string, use?: string): string {
 }
 
 /** Rebuilds the goal card for the open level. */
-export function renderCard(): void {
+export function renderCard(S: Session): void {
   const card = $('card');
-  const L = LV;
+  const L = S.LV;
   if (!card || !L) return;
   const free = L.free === true;
   let h =
@@ -115,7 +116,7 @@ export function renderCard(): void {
   if (!free) h += '<span>★★★: 블록 <b>' + String(starLimit(parOf(L))) + '</b>개 이하</span>';
   h += '</div>';
   const hints = L.hints ?? [];
-  for (let i = 1; i <= hintN && i <= hints.length; i++) {
+  for (let i = 1; i <= S.hintN && i <= hints.length; i++) {
     h += '<div class="hint"><em>힌트 ' + String(i) + '.</em> ' + esc(hints[i - 1]) + '</div>';
   }
   card.innerHTML = h;
@@ -125,9 +126,9 @@ export function renderCard(): void {
     const word = document.createElement('span');
     word.className = 'lbl';
     word.textContent = ' 힌트';
-    b.replaceChildren('💡', word, ' ' + String(hintN) + '/3');
+    b.replaceChildren('💡', word, ' ' + String(S.hintN) + '/3');
   }
-  updateGoals(true);
+  updateGoals(S, true);
 }
 
 /** Gives the card's last hint box its entrance; returns that box. */
@@ -191,16 +192,16 @@ export function goalLineStates(
 }
 
 /** Refreshes the ticks and live texts of the checklist; `silent` suppresses the tick sound. */
-export function updateGoals(silent?: boolean): void {
+export function updateGoals(S: Session, silent?: boolean): void {
   const list = $('goals');
-  const L = LV;
+  const L = S.LV;
   const sim = RUN.sim;
   if (!list || !L || L.free === true || !sim) return;
   const items = Array.from(list.children) as HTMLElement[];
   const states = goalLineStates(
     goalLabels(L).length,
     RUN.started ? sim.evaluate().checks : null,
-    ws ? usedTypes(ws) : {},
+    S.ws ? usedTypes(S.ws) : {},
     items.map((li) => li.dataset.use),
   );
   items.forEach((li, i) => {
@@ -217,17 +218,17 @@ export function updateGoals(silent?: boolean): void {
 }
 
 /** The hint button: reveals one more hint (up to three) and scrolls the card to it. */
-export function hintPress(): void {
-  const L = LV;
+export function hintPress(S: Session): void {
+  const L = S.LV;
   if (!L || L.free === true) return;
-  setHintN(hintN + 1);
-  renderCard();
+  setHintN(S, S.hintN + 1);
+  renderCard(S);
   const box = markNewHint();
   const card = $('card');
   if (card) followEnd(card, box);
 }
 
 /** Wires the hint button once at start-up. */
-export function wireHint(): void {
-  $('bHint')?.addEventListener('click', hintPress);
+export function wireHint(S: Session): void {
+  $('bHint')?.addEventListener('click', () => hintPress(S));
 }

@@ -2,7 +2,8 @@
 import { LEVELS } from '../levels';
 import { calcScore, roundHalfUp, starLimit, type RunResult } from '../runner';
 import { resetSim } from './runscreen';
-import { $, esc, FAST, LV, hintN, reduced, setHintN } from './dom';
+import { $, esc, FAST, reduced } from './dom';
+import { setHintN, type Session } from './session';
 import { ICON, closeModal, modal } from './dialogs';
 import { SFX } from './sfx';
 import { FX2D } from './fx2d';
@@ -87,8 +88,8 @@ function stillOpen(token: number): boolean {
 }
 
 /** Builds and opens the result dialog for a finished run and wires its buttons. */
-export function showResult(res: RunResult): void {
-  const L = LV;
+export function showResult(S: Session, res: RunResult): void {
+  const L = S.LV;
   if (!L) return;
   const token = ++shown;
   const next = L.idx !== undefined ? LEVELS[L.idx + 1] : undefined;
@@ -148,15 +149,15 @@ export function showResult(res: RunResult): void {
       fn();
     });
   };
-  on('rSel', () => toSelect());
+  on('rSel', () => toSelect(S));
   on('rAgain', () => {
     resetSim();
     setStatus('블록을 고쳐서 다시 실행해 보세요.');
   });
-  if (next) on('rNext', () => openLevel(next));
+  if (next) on('rNext', () => openLevel(S, next));
   on('rHint', () => {
-    setHintN(hintN + 1);
-    renderCard();
+    setHintN(S, S.hintN + 1);
+    renderCard(S);
     markNewHint();
     resetSim();
   });

@@ -1,15 +1,30 @@
-// The page's session: the one record of what the page holds while it is open, made once at start-up and
-// handed, as their first argument, to the shell functions that read or change it (as the 3D view hands
-// its inner record to its modules). Nothing else in the shell keeps page state of its own.
+// The page's session: the one record of the state the shell's modules share while the page is open, made
+// once at start-up and handed, as their first argument, to the shell functions that read or change it (as
+// the 3D view hands its inner record to its modules). A module's own timers and tokens stay in it.
+import type * as Blockly from 'blockly/core';
+import type { Level } from '../levels';
 import type { View } from '../world3d';
 
 export interface Session {
   /** The 3D view. On a page without WebGL it is the view of the same type that draws nothing, so no
    * caller needs a guard. */
   VIEW: View;
+  /** The level open on the play screen; null before the first level opens. */
+  LV: Level | null;
+  /** The play screen's editor workspace; null until the first level opens, then never replaced. */
+  ws: Blockly.WorkspaceSvg | null;
+  /** Hints revealed on the open level (0 to 3). */
+  hintN: number;
+  /** True only while the shell itself loads a workspace: its changes are not edits. */
+  loadingWs: boolean;
 }
 
-/** A new session over the view `VIEW`. */
+/** A new session over the view `VIEW`: no level open, no workspace yet, no hints shown. */
 export function createSession(VIEW: View): Session {
-  return { VIEW };
+  return { VIEW, LV: null, ws: null, hintN: 0, loadingWs: false };
+}
+
+/** Sets the number of hints shown, kept a whole number from 0 to 3. */
+export function setHintN(S: Session, n: number): void {
+  S.hintN = Math.max(0, Math.min(3, n | 0));
 }

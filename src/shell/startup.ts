@@ -6,7 +6,7 @@ import { FREE_LEVEL, LEVELS } from '../levels';
 import { parOf } from '../blocks';
 import { createView, inertView, type View } from '../world3d';
 import { makeKX } from '../runner';
-import { $, lvById, pageState, setView, LV, ws } from './dom';
+import { $, lvById, pageState } from './dom';
 import { createSession, type Session } from './session';
 import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
 import { armBackdrop, armPress, closeModal, toast } from './dialogs';
@@ -14,17 +14,9 @@ import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
 import { armLevelTaps, armTilt, renderSelect } from './select';
-import {
-  bgFor,
-  defineEditorTheme,
-  openLevel,
-  playShown,
-  resizeAll,
-  setHL,
-  show,
-  viewIsHeld,
-  wirePlay,
-} from './play';
+import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
+import { defineEditorTheme } from './editor';
+import { openLevel, setHL, wirePlay } from './play';
 import { flushAutosave } from './autosave';
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip, whereText } from './tip';
@@ -115,13 +107,12 @@ function initView(S: Session): void {
   if (!(c instanceof HTMLCanvasElement) || S.VIEW.init(c)) return;
   S.VIEW = inertView();
   S.VIEW.init(c);
-  setView(S.VIEW);
 }
 
 function makePage(S: Session): RunPage {
   return {
-    level: () => LV,
-    workspace: () => ws,
+    level: () => S.LV,
+    workspace: () => S.ws,
     playShown,
     requestFrame: (cb) => {
       requestAnimationFrame(cb);
@@ -130,15 +121,15 @@ function makePage(S: Session): RunPage {
     statusText: () => $('status')?.textContent ?? '',
     toast,
     closeModal,
-    setHL,
-    updateGoals,
+    setHL: (id) => setHL(S, id),
+    updateGoals: (silent) => updateGoals(S, silent),
     updateHud,
     actText,
     showTip: (text, small) => showTip(S, text, small),
     hideTip,
     whereText,
     shakeView,
-    showResult,
+    showResult: (res) => showResult(S, res),
     sound: (name: RunSound) => {
       try {
         SFX[name]();
@@ -171,7 +162,6 @@ function on(id: string, fn: () => void): void {
  * their imports above, in that order. */
 export function startUp(): void {
   const S = createSession(viewOrInert());
-  step(() => setView(S.VIEW));
   step(() => {
     loadProg();
     loadSet();
@@ -186,13 +176,13 @@ export function startUp(): void {
   step(() => {
     setNewUn(null);
     armTilt(S);
-    armLevelTaps(openLevel);
+    armLevelTaps((L) => openLevel(S, L));
   });
   step(defineEditorTheme);
   step(() => {
     const onResize = () => {
       S.VIEW.resize();
-      if (playShown()) resizeAll();
+      if (playShown()) resizeAll(S);
     };
     if (typeof ResizeObserver === 'function') {
       // the observer also reports the size it starts with; only changes count
@@ -208,20 +198,20 @@ export function startUp(): void {
   });
   step(() => {
     initRunScreen(makePage(S));
-    wireHint();
+    wireHint(S);
   });
   step(() => frame(performance.now()));
   step(() => {
-    on('bStart', () => show('sSelect', () => renderSelect(true)));
-    on('bFree', () => openLevel(FREE_LEVEL));
-    on('bSelFree', () => openLevel(FREE_LEVEL));
-    on('bSelBack', () => show('sTitle'));
-    wirePlay();
+    on('bStart', () => show(S, 'sSelect', () => renderSelect(true)));
+    on('bFree', () => openLevel(S, FREE_LEVEL));
+    on('bSelFree', () => openLevel(S, FREE_LEVEL));
+    on('bSelBack', () => show(S, 'sTitle'));
+    wirePlay(S);
     armBackdrop();
   });
   step(() => initView(S));
   step(() => applySet(S));
-  step(() => bgFor('sTitle'));
+  step(() => bgFor(S, 'sTitle'));
   step(() => setTeacher(!!PROG.teacher));
   // from here on a save that storage refuses is told (the start-up's own write above is not)
   step(() => onSaveFail(() => toast('저장 공간이 부족해서 저장하지 못했어요.', 4000)));
@@ -239,9 +229,9 @@ export function startUp(): void {
   step(() => {
     document.addEventListener('visibilitychange', () => {
       S.VIEW.paused = document.hidden || viewIsHeld();
-      if (document.hidden) flushAutosave();
+      if (document.hidden) flushAutosave(S);
     });
-    window.addEventListener('pagehide', flushAutosave);
+    window.addEventListener('pagehide', () => flushAutosave(S));
   });
   step(() => countParsWhenIdle(LEVELS));
   step(() => {
@@ -249,7 +239,7 @@ export function startUp(): void {
       levels: LEVELS,
       view: S.VIEW,
       lvById: (id: string) => lvById(id),
-      openLevel,
+      openLevel: (L) => openLevel(S, L),
       sim: () => RUN.sim,
       prog: () => PROG,
       set: () => SET,

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
-import { show } from './play';
+import { inertView } from '../world3d';
+import { show } from './screens';
+import { createSession } from './session';
 import { SET } from './storage';
 
+const S = createSession(inertView());
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 
 /** Element animations that finish only when the test says so. */
@@ -43,8 +46,8 @@ describe('screen changes', () => {
   it('a second change during the first wipe-in wins: one swap, one callback, the band leaves the screen', () => {
     const cb1 = vi.fn();
     const cb2 = vi.fn();
-    show('sSelect', cb1);
-    show('sPlay', cb2);
+    show(S, 'sSelect', cb1);
+    show(S, 'sPlay', cb2);
     expect(anims).toHaveLength(2);
     expect(on()).toEqual(['sTitle']);
     anims[0].onfinish!();
@@ -67,7 +70,7 @@ describe('screen changes', () => {
     SET.reduce = true;
     const n = anims.length;
     const cb = vi.fn();
-    show('sSelect', cb);
+    show(S, 'sSelect', cb);
     expect(on()).toEqual(['sSelect']);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(anims).toHaveLength(n);
