@@ -347,6 +347,18 @@ async function screen(width: number, height: number, touch: boolean, entries: Re
   });
 }
 
+/** Gives the editor time (a busy machine delivers its notifications late) to announce the trash can
+ * as empty ('true') or not ('false'); the caller then checks what it holds. */
+async function trashSays(page: Page, disabled: 'true' | 'false') {
+  await page
+    .waitForFunction(
+      (d) => document.querySelector('#ws .blocklyTrash')?.getAttribute('aria-disabled') === d,
+      disabled,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
+}
+
 /** The trash can's state as the editor announces it, and the block types its flyout shows. */
 async function trash(page: Page) {
   const empty = (await page.getAttribute('#ws .blocklyTrash', 'aria-disabled')) === 'true';
@@ -378,18 +390,18 @@ describe('faults first met on a phone', () => {
     await page.waitForSelector('#modal.on #rNext', { timeout: 60_000 });
     await page.click('#rNext');
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '3');
-    await page.waitForTimeout(400);
+    await trashSays(page, 'true');
     expect(await trash(page)).toEqual({ empty: true, types: [] });
     // the clear button's two presses put the program in the trash, without its start block
     await page.click('#bClear');
     await page.click('#bClear');
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '0');
-    await page.waitForTimeout(300);
+    await trashSays(page, 'false');
     expect(await trash(page)).toEqual({ empty: false, types: ['d_takeoff', 'd_move', 'd_land'] });
     // the start block alone, cleared: nothing more goes in
     await page.click('#bClear');
     await page.click('#bClear');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(600);
     expect(await trash(page)).toEqual({ empty: false, types: ['d_takeoff', 'd_move', 'd_land'] });
     expect(errors).toEqual([]);
     await context.close();
