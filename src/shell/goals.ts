@@ -3,7 +3,6 @@ import { goalLines, type MoveDir, type Sim } from '../sim';
 import type { Level } from '../levels';
 import { MOVE_LABELS, parOf, TURN_LABELS, usedTypes } from '../blocks';
 import { roundHalfUp, starLimit, useName } from '../runner';
-import { RUN } from './runscreen';
 import { $, esc } from './dom';
 import { setHintN, type Session } from './session';
 import { ICON } from './dialogs';
@@ -78,8 +77,8 @@ export function setStatus(text: string, tone?: Tone): void {
   }
 }
 
-export function updateHud(): void {
-  const sim = RUN.sim;
+export function updateHud(S: Session): void {
+  const sim = S.RUN.sim;
   if (!sim) return;
   const v = hudValues(sim);
   const a = $('hAlt');
@@ -195,12 +194,12 @@ export function goalLineStates(
 export function updateGoals(S: Session, silent?: boolean): void {
   const list = $('goals');
   const L = S.LV;
-  const sim = RUN.sim;
+  const sim = S.RUN.sim;
   if (!list || !L || L.free === true || !sim) return;
   const items = Array.from(list.children) as HTMLElement[];
   const states = goalLineStates(
     goalLabels(L).length,
-    RUN.started ? sim.evaluate().checks : null,
+    S.RUN.started ? sim.evaluate().checks : null,
     S.ws ? usedTypes(S.ws) : {},
     items.map((li) => li.dataset.use),
   );

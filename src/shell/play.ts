@@ -3,7 +3,7 @@
 import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
-import { cancelResult, resetSim, RUN, startRun, stopRun } from './runscreen';
+import { cancelResult, resetSim, startRun, stopRun } from './runscreen';
 import { $ } from './dom';
 import { closeModal } from './dialogs';
 import { readWs, writeLast } from './storage';
@@ -25,13 +25,13 @@ function edited(S: Session): void {
 
 /** Opens level `L` on the play screen. */
 export function openLevel(S: Session, L: Level): void {
-  cancelResult();
+  cancelResult(S);
   show(S, 'sPlay', () => {
     // an edit of the level being left that is still waiting for its autosave goes to that level
     if (S.LV) flushAutosave(S);
     S.LV = L;
     ensureWs(S, () => edited(S), L.blocks);
-    stopRun(true);
+    stopRun(S, true);
     setHintN(S, 0);
     const w = S.ws;
     if (w) {
@@ -49,7 +49,7 @@ export function openLevel(S: Session, L: Level): void {
     const solve = $('bSolve');
     if (hint) hint.style.display = L.free ? 'none' : '';
     if (solve) solve.style.display = L.free ? 'none' : '';
-    resetSim();
+    resetSim(S);
     renderCard(S);
     updateChip(S);
     setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
@@ -68,8 +68,8 @@ export function openLevel(S: Session, L: Level): void {
 
 /** Leaves the play screen for the level select. */
 export function toSelect(S: Session): void {
-  cancelResult();
-  stopRun(true);
+  cancelResult(S);
+  stopRun(S, true);
   flushAutosave(S);
   show(S, 'sSelect', () => renderSelect(true));
 }
@@ -159,7 +159,7 @@ function clearPress(S: Session, b: HTMLElement): void {
   clearTimeout(clearT);
   clearT = 0;
   clearLabel(b, false);
-  stopRun(true);
+  stopRun(S, true);
   const w = S.ws;
   if (w)
     loadQuietly(S, () => {
@@ -168,14 +168,14 @@ function clearPress(S: Session, b: HTMLElement): void {
     });
   saveNow(S, true);
   edited(S);
-  resetSim();
+  resetSim(S);
   setStatus('블록을 모두 지웠어요.');
 }
 
 function solvePress(S: Session): void {
   const { ws: w, LV } = S;
   if (!w || !LV || LV.free) return;
-  stopRun(true);
+  stopRun(S, true);
   const sol = LV.sol;
   loadQuietly(S, () => {
     try {
@@ -188,7 +188,7 @@ function solvePress(S: Session): void {
   w.scrollCenter();
   saveNow(S, true);
   updateChip(S);
-  resetSim();
+  resetSim(S);
   setStatus('정답 블록을 불러왔어요. ▶ 실행!');
 }
 
@@ -201,26 +201,26 @@ function on(id: string, fn: (el: HTMLElement) => void): void {
 export function wirePlay(S: Session): void {
   on('bBack', () => {
     if (S.LV?.free) {
-      cancelResult();
-      stopRun(true);
+      cancelResult(S);
+      stopRun(S, true);
       flushAutosave(S);
       show(S, 'sTitle');
     } else {
       toSelect(S);
     }
   });
-  on('bRun', () => startRun());
-  on('bStop', () => stopRun(false));
+  on('bRun', () => startRun(S));
+  on('bStop', () => stopRun(S, false));
   on('bReset', () => {
-    stopRun(true);
-    cancelResult();
+    stopRun(S, true);
+    cancelResult(S);
     closeModal();
-    resetSim();
+    resetSim(S);
     setStatus('드론을 처음 자리로 되돌렸어요.');
   });
   on('bSpeed', (b) => {
-    RUN.speed = RUN.speed === 2 ? 1 : 2;
-    b.textContent = '속도 ' + RUN.speed + '×';
+    S.RUN.speed = S.RUN.speed === 2 ? 1 : 2;
+    b.textContent = '속도 ' + S.RUN.speed + '×';
   });
   on('bClear', (b) => clearPress(S, b));
   on('bSolve', () => solvePress(S));

@@ -151,7 +151,7 @@ export function showResult(S: Session, res: RunResult): void {
   };
   on('rSel', () => toSelect(S));
   on('rAgain', () => {
-    resetSim();
+    resetSim(S);
     setStatus('블록을 고쳐서 다시 실행해 보세요.');
   });
   if (next) on('rNext', () => openLevel(S, next));
@@ -159,6 +159,6 @@ export function showResult(S: Session, res: RunResult): void {
     setHintN(S, S.hintN + 1);
     renderCard(S);
     markNewHint();
-    resetSim();
+    resetSim(S);
   });
 }

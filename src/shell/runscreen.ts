@@ -14,6 +14,7 @@ import {
   type RunResult,
 } from '../runner';
 import type { Tone } from './goals';
+import type { Session } from './session';
 import { recordSuccess } from './storage';
 
 /** The sound effects of a run (the shell's SFX record has these and more). */
@@ -255,34 +256,29 @@ export function createRunScreen(
 
 /* ---------------------------------------------------------------- the page's run */
 
-/** The play screen's run state, one record for the page's lifetime. */
-export const RUN = new RunState();
-
-let screen: RunScreen | null = null;
-
-/** Start-up: the page's run screen over `page`, sharing `RUN`. */
-export function initRunScreen(page: RunPage, now?: number): RunScreen {
-  screen = createRunScreen(page, RUN, now);
-  return screen;
+/** Start-up: the page's run screen over `page`, sharing the session's `RUN`. */
+export function initRunScreen(S: Session, page: RunPage, now?: number): RunScreen {
+  S.run = createRunScreen(page, S.RUN, now);
+  return S.run;
 }
 
-function S(): RunScreen {
-  if (!screen) throw new Error('run screen not initialised');
-  return screen;
+function screenOf(S: Session): RunScreen {
+  if (!S.run) throw new Error('run screen not initialised');
+  return S.run;
 }
 
-export function startRun(): void {
-  S().startRun();
+export function startRun(S: Session): void {
+  screenOf(S).startRun();
 }
-export function stopRun(silent: boolean): void {
-  S().stopRun(silent);
+export function stopRun(S: Session, silent: boolean): void {
+  screenOf(S).stopRun(silent);
 }
-export function resetSim(): void {
-  S().resetSim();
+export function resetSim(S: Session): void {
+  screenOf(S).resetSim();
 }
-export function cancelResult(): void {
-  screen?.cancelResult();
+export function cancelResult(S: Session): void {
+  S.run?.cancelResult();
 }
-export function frame(now: number): void {
-  S().frame(now);
+export function frame(S: Session, now: number): void {
+  screenOf(S).frame(now);
 }

@@ -3,7 +3,9 @@
 // the 3D view hands its inner record to its modules). A module's own timers and tokens stay in it.
 import type * as Blockly from 'blockly/core';
 import type { Level } from '../levels';
+import { RunState } from '../runner';
 import type { View } from '../world3d';
+import type { RunScreen } from './runscreen';
 
 export interface Session {
   /** The 3D view. On a page without WebGL it is the view of the same type that draws nothing, so no
@@ -17,11 +19,15 @@ export interface Session {
   hintN: number;
   /** True only while the shell itself loads a workspace: its changes are not edits. */
   loadingWs: boolean;
+  /** The play screen's run state, one record for the page's lifetime. */
+  RUN: RunState;
+  /** The run screen over `RUN`; null until start-up has made it. */
+  run: RunScreen | null;
 }
 
-/** A new session over the view `VIEW`: no level open, no workspace yet, no hints shown. */
+/** A new session over the view `VIEW`: no level open, no workspace yet, no hints shown, no run. */
 export function createSession(VIEW: View): Session {
-  return { VIEW, LV: null, ws: null, hintN: 0, loadingWs: false };
+  return { VIEW, LV: null, ws: null, hintN: 0, loadingWs: false, RUN: new RunState(), run: null };
 }
 
 /** Sets the number of hints shown, kept a whole number from 0 to 3. */

@@ -21,7 +21,7 @@ import { flushAutosave } from './autosave';
 import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip, whereText } from './tip';
 import { showResult } from './result';
-import { frame, initRunScreen, RUN, type RunPage, type RunSound } from './runscreen';
+import { frame, initRunScreen, type RunPage, type RunSound } from './runscreen';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
@@ -123,7 +123,7 @@ function makePage(S: Session): RunPage {
     closeModal,
     setHL: (id) => setHL(S, id),
     updateGoals: (silent) => updateGoals(S, silent),
-    updateHud,
+    updateHud: () => updateHud(S),
     actText,
     showTip: (text, small) => showTip(S, text, small),
     hideTip,
@@ -197,10 +197,10 @@ export function startUp(): void {
     window.addEventListener('resize', onResize);
   });
   step(() => {
-    initRunScreen(makePage(S));
+    initRunScreen(S, makePage(S));
     wireHint(S);
   });
-  step(() => frame(performance.now()));
+  step(() => frame(S, performance.now()));
   step(() => {
     on('bStart', () => show(S, 'sSelect', () => renderSelect(true)));
     on('bFree', () => openLevel(S, FREE_LEVEL));
@@ -240,7 +240,7 @@ export function startUp(): void {
       view: S.VIEW,
       lvById: (id: string) => lvById(id),
       openLevel: (L) => openLevel(S, L),
-      sim: () => RUN.sim,
+      sim: () => S.RUN.sim,
       prog: () => PROG,
       set: () => SET,
       applySet: () => applySet(S),
