@@ -198,5 +198,6 @@ describe('random command tuples', () => {
       }
     }
     expect(tuples).toBeGreaterThan(3000);
-  });
+    // half a second alone; the suite runs many files at once on a machine that may be busy
+  }, 60_000);
 });
