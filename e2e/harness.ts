@@ -38,6 +38,19 @@ export interface OpenOptions {
   waitKX?: boolean;
 }
 
+/** A script that puts `entries` into the page's storage before the game's own scripts run, once per
+ * tab: a reload keeps what the game stored since. */
+export function seedStorage(entries: Record<string, string>) {
+  return {
+    fn: (e: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    },
+    arg: entries,
+  };
+}
+
 export function baseUrl(): string {
   return inject('baseUrl');
 }

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
-import { closeBrowser, openGame } from './harness';
+import { closeBrowser, openGame, seedStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -14,15 +14,6 @@ const FULL = '저장 공간이 부족해서 저장하지 못했어요.';
 const NS = 'https://developers.google.com/blockly/xml';
 const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land"></block></next></block></next></block></xml>`;
-
-const store = (entries: Record<string, string>) => ({
-  fn: (e: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-  },
-  arg: entries,
-});
 
 /** Records the longest task of the page from now on (0 when none took 50 ms or more). */
 async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
@@ -82,7 +73,7 @@ async function countToasts(page: Page, t: string): Promise<() => Promise<number>
 
 describe('two tabs of the game', () => {
   it("winning levels in turn keep every star, and the other tab's level select follows", async () => {
-    const a = await openGame({ init: [store(models('1-1', '1-2', '1-3'))] });
+    const a = await openGame({ init: [seedStorage(models('1-1', '1-2', '1-3'))] });
     const b = await openGame({ context: a.context });
     for (const p of [a.page, b.page]) {
       await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
@@ -130,7 +121,7 @@ describe('a saved program the game cannot load', () => {
     ['one unknown block', TAKEOFF_LAND.replace('d_land', 'd_teleport_v9')],
     ['a chain too deep for the XML parser', chain(3000)],
   ])('holding %s survives opening and leaving its level untouched', async (_name, saved) => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: saved })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: saved })] });
     await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
     await page.click('#bStart');
     await page.click('#chapters .lvb[data-id="1-1"]');
@@ -147,7 +138,7 @@ describe('a saved program the game cannot load', () => {
   });
 
   it('a tab that only looked at a level leaves the program another tab saved', async () => {
-    const a = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const a = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     const b = await openGame({ context: a.context });
     for (const p of [a.page, b.page]) {
       await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
@@ -224,7 +215,7 @@ describe('a storage that refuses every write', () => {
 
 describe('a long block comment', () => {
   it('of 50,000 characters pasted through the editor does not stall the run', async () => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
     await page.evaluate(() => (globalThis as any).KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openGame } from './harness';
+import { closeBrowser, openGame, seedStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -22,15 +22,6 @@ const shown = (page: Page) =>
 const lockedIds = (page: Page) =>
   page.$$eval('#chapters .lvb.lock', (l) => l.map((b) => (b as HTMLElement).dataset.id));
 const chipCount = (page: Page) => page.$eval('#blkChip b', (b) => b.textContent);
-const store = (entries: Record<string, string>) => ({
-  fn: (e: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-  },
-  arg: entries,
-});
-
 async function waitToast(page: Page, t: string) {
   await page.waitForFunction((s) => document.getElementById('toast')?.textContent === s, t, {
     timeout: 15_000,
@@ -64,7 +55,7 @@ async function dragFirst(page: Page, fy: number) {
 
 describe('the main road of a new user', () => {
   it('title, level select, 1-1 with its program, run, landing, result, back with 1-2 unlocked', async () => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     expect(await shown(page)).toEqual(['sTitle']);
     expect(await page.getAttribute('#ttl', 'aria-label')).toBe('코릭 vado');
@@ -123,7 +114,7 @@ describe('the main road of a new user', () => {
 
   it('blocks dragged from the toolbox are counted and saved 400 ms later or when the page goes; progress and program survive a reload', async () => {
     const { page, errors, context } = await openGame({
-      init: [store({ [PKEY]: '{"stars":{"1-1":2},"teacher":false}' })],
+      init: [seedStorage({ [PKEY]: '{"stars":{"1-1":2},"teacher":false}' })],
     });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
@@ -176,7 +167,7 @@ describe('level select', () => {
     const two = ['1-1', '1-2', '1-3', '1-4', '1-5', '2-1', '2-2', '2-3', '2-4', '2-5'];
     const { page, errors, context } = await openGame({
       init: [
-        store({
+        seedStorage({
           [PKEY]: JSON.stringify({ stars: Object.fromEntries(two.map((id) => [id, 1])), teacher: false }),
         }),
       ],
@@ -238,7 +229,7 @@ describe('level select', () => {
 
 describe('play screen', () => {
   it('clear asks for a second press within 2.5 s; speed, camera, back and the free field', async () => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
     expect(await chipCount(page)).toBe('2');
@@ -292,7 +283,7 @@ describe('play screen', () => {
   });
 
   it('an undo after opening a level keeps its start block and never brings back the level before', async () => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await page.evaluate(() => (globalThis as any).KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
@@ -314,7 +305,7 @@ describe('play screen', () => {
   });
 
   it('a stop in the air keeps the drone there; reset brings it back', async () => {
-    const { page, errors, context } = await openGame({ init: [store({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
     await page.click('#bRun');
@@ -479,7 +470,7 @@ describe('hostile or failing storage', () => {
     };
     const { page, errors, context } = await openGame({
       init: [
-        store({
+        seedStorage({
           [PKEY]: `{"stars":{"1-1":${JSON.stringify(evil)},"1-2":2.5,"__proto__":{"teacher":true}},"teacher":"yes","note":${JSON.stringify(evil)}}`,
           [SKEY]: '{"q": ',
           [WS + '1-1']: programs['1-1'],

@@ -2,7 +2,7 @@
 // hint, finger-sized buttons, the number keypad; and the faults first met on a phone.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, type Opened } from './harness';
+import { closeBrowser, getBrowser, openGame, seedStorage, type Opened } from './harness';
 
 afterAll(closeBrowser);
 
@@ -27,16 +27,7 @@ async function phone(width: number, height: number, entries: Record<string, stri
   ).newContext({ viewport: { width, height }, hasTouch: true, isMobile: true, userAgent: ANDROID });
   return openGame({
     context,
-    init: [
-      {
-        fn: (e: Record<string, string>) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-        },
-        arg: entries,
-      },
-    ],
+    init: [seedStorage(entries)],
   });
 }
 
@@ -334,16 +325,7 @@ async function screen(width: number, height: number, touch: boolean, entries: Re
   const context = await (await getBrowser()).newContext({ viewport: { width, height }, hasTouch: touch });
   return openGame({
     context,
-    init: [
-      {
-        fn: (e: Record<string, string>) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-        },
-        arg: entries,
-      },
-    ],
+    init: [seedStorage(entries)],
   });
 }
 

@@ -1,7 +1,7 @@
 // Browser tests of the 3D view's looks and effects: sky per theme, quality levels, particles, trail ribbon.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { burstColours, closeBrowser, getBrowser, openGame } from './harness';
+import { burstColours, closeBrowser, getBrowser, openGame, seedStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,15 +15,6 @@ const prog = (inner: string) =>
 const TAKEOFF_LAND = prog('<next><block type="d_land"></block></next>');
 /** Forward 300 and land: on 2-1 a plain flight, on 2-5 straight into the wall. */
 const FWD_LAND = prog(`<next>${move('fwd', 300, '<next><block type="d_land"></block></next>')}</next>`);
-
-const seed = (entries: Record<string, string>) => ({
-  fn: (e: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-  },
-  arg: entries,
-});
 
 const webgl = (page: Page) => page.evaluate(() => (globalThis as any).KX.webgl);
 
@@ -191,7 +182,7 @@ describe('3D view effects with software WebGL', () => {
     ['low', false, 8],
     ['low', true, 3],
   ] as const)('a star pick-up at %s (reduced motion %s) bursts %i particles', async (q, reduce, n) => {
-    const { page, errors, context } = await openGame({ init: [seed({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     expect(await webgl(page)).toBe(true);
     await page.evaluate(
       ([x, r]) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setReduce(r)),
@@ -213,7 +204,7 @@ describe('3D view effects with software WebGL', () => {
   ] as const)(
     'a crash at %s (reduced motion %s) bursts %i orange and %i white particles',
     async (q, reduce, orange, white) => {
-      const { page, errors, context } = await openGame({ init: [seed({ [WS + '2-5']: FWD_LAND })] });
+      const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-5']: FWD_LAND })] });
       expect(await webgl(page)).toBe(true);
       await page.evaluate(
         ([x, r]) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setReduce(r)),
@@ -231,7 +222,7 @@ describe('3D view effects with software WebGL', () => {
   );
 
   it('the ribbon draws the flown trail after a run and nothing after a reset', async () => {
-    const { page, errors, context } = await openGame({ init: [seed({ [WS + '2-1']: FWD_LAND })] });
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-1']: FWD_LAND })] });
     expect(await webgl(page)).toBe(true);
     await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
     await openLevel(page, '2-1');
