@@ -25,9 +25,9 @@ export function runtimeImports(text, fileName = 'x.ts') {
 }
 
 /** The TypeScript file a relative specifier names from `from`, or null (a package, a stylesheet, …). */
-export function resolveSpecifier(from, spec, exists) {
-  if (!spec.startsWith('./') && !spec.startsWith('../')) return null;
-  const base = resolve(dirname(from), spec);
+export function resolveSpecifier(from, specifier, exists) {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  const base = resolve(dirname(from), specifier);
   for (const f of [base + '.ts', join(base, 'index.ts'), base]) {
     if (f.endsWith('.ts') && exists(f)) return f;
   }
