@@ -1,5 +1,6 @@
 import { Blockly, type B } from './blockly';
 import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
+import { functionKey, LegalNames } from './names';
 
 type Block = B.Block;
 type Workspace = B.Workspace;
@@ -87,6 +88,17 @@ export class DroneGenerator extends JavascriptGenerator {
     this.addReservedWords('D,HL,LT');
   }
 
+  override init(ws: Workspace): void {
+    // the editor's generator makes its name table on the first compilation and resets it after
+    this.nameDB_ ??= new LegalNames(this.RESERVED_WORDS_);
+    super.init(ws);
+  }
+
+  /** The legal name of the function named `name`, the same for its definition and its calls. */
+  functionName(name: unknown): string {
+    return this.getProcedureName(functionKey(String(name)));
+  }
+
   override injectId(msg: string, block: Block): string {
     const lit = idLiteral(block.id);
     return msg.split('%1').join(lit);
@@ -163,7 +175,7 @@ function procArgs(b: Block, g: Gen): string {
 }
 
 function procDef(b: Block, g: Gen): null {
-  const name = g.getProcedureName(String(b.getFieldValue('NAME')));
+  const name = g.functionName(b.getFieldValue('NAME'));
   const params = b.getVarModels().map((v) => g.getVariableName(v.getId()));
   const body = b.getInput('STACK') ? g.statementToCode(b, 'STACK') : '';
   let ret = '';
@@ -196,9 +208,9 @@ const DRONE_GENERATORS: Record<string, GenFn> = {
   procedures_defnoreturn: procDef,
   procedures_defreturn: procDef,
   procedures_callnoreturn: (b, g) =>
-    'yield* ' + g.getProcedureName(String(b.getFieldValue('NAME'))) + '(' + procArgs(b, g) + ');\n',
+    'yield* ' + g.functionName(b.getFieldValue('NAME')) + '(' + procArgs(b, g) + ');\n',
   procedures_callreturn: (b, g) => [
-    '(yield* ' + g.getProcedureName(String(b.getFieldValue('NAME'))) + '(' + procArgs(b, g) + '))',
+    '(yield* ' + g.functionName(b.getFieldValue('NAME')) + '(' + procArgs(b, g) + '))',
     Order.FUNCTION_CALL,
   ],
 };
