@@ -147,7 +147,18 @@ function clearLabel(b: HTMLElement, asking: boolean): void {
   }
 }
 
-function clearPress(S: Session, b: HTMLElement): void {
+/** Whether a click at (x, y) lies inside `box`; a click with no pointer (the keyboard's) counts. */
+export function inBox(
+  box: { left: number; right: number; top: number; bottom: number },
+  e: MouseEvent,
+): boolean {
+  if (e.detail === 0) return true;
+  return e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+}
+
+function clearPress(S: Session, b: HTMLElement, e: MouseEvent): void {
+  // the asking label spreads over the neighbours: only a press inside the button's own box confirms
+  if (clearT && !inBox(b.getBoundingClientRect(), e)) return;
   if (!clearT) {
     clearLabel(b, true);
     clearT = setTimeout(() => {
@@ -192,9 +203,9 @@ function solvePress(S: Session): void {
   setStatus('정답 블록을 불러왔어요. ▶ 실행!');
 }
 
-function on(id: string, fn: (el: HTMLElement) => void): void {
+function on(id: string, fn: (el: HTMLElement, e: MouseEvent) => void): void {
   const el = $(id);
-  el?.addEventListener('click', () => fn(el));
+  el?.addEventListener('click', (e) => fn(el, e));
 }
 
 /** Wires the play screen's buttons and the camera switch; once at start-up. */
@@ -222,7 +233,7 @@ export function wirePlay(S: Session): void {
     S.RUN.speed = S.RUN.speed === 2 ? 1 : 2;
     b.textContent = '속도 ' + S.RUN.speed + '×';
   });
-  on('bClear', (b) => clearPress(S, b));
+  on('bClear', (b, e) => clearPress(S, b, e));
   on('bSolve', () => solvePress(S));
   const sw = $('camsw');
   sw?.querySelectorAll<HTMLElement>('button[data-m]').forEach((b) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
 import { inertView } from '../world3d';
-import { show } from './screens';
+import { show, viewIsHeld } from './screens';
 import { createSession } from './session';
 import { SET } from './storage';
 
@@ -19,7 +19,7 @@ const anims: FakeAnim[] = [];
 
 beforeAll(() => {
   const dom = new JSDOM(
-    '<body><div id="sTitle" class="on"></div><div id="sSelect"></div><div id="sPlay"></div><div id="wipe"></div></body>',
+    '<body><div id="sTitle" class="on"></div><div id="sSelect"></div><div id="sPlay"></div><div id="wipe"></div><div id="bg3d"></div><div id="view3d"></div></body>',
   );
   (globalThis as any).document = dom.window.document;
   dom.window.document.getElementById('wipe').animate = (frames: Keyframe[]) => {
@@ -76,5 +76,31 @@ describe('screen changes', () => {
     expect(anims).toHaveLength(n);
     expect(document.getElementById('sSelect')!.classList.contains('enter')).toBe(false);
     SET.reduce = false;
+  });
+
+  it.each([
+    ['attach, on the way to the play screen', 'sPlay', ['attach']],
+    ['setDemoTheme, on the way to the level select', 'sSelect', ['setDemoTheme']],
+    ['every call, on the way to the title', 'sTitle', ['attach', 'setDemoTheme', 'setDemo']],
+  ])('a view that throws in %s: the change completes and is reported once', (_name, id, failing) => {
+    const T = createSession(inertView());
+    const lost = () => {
+      throw new Error('context lost');
+    };
+    for (const m of failing) (T.VIEW as any)[m] = lost;
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cb = vi.fn();
+    document.getElementById(id === 'sTitle' ? 'sSelect' : 'sTitle')!.classList.add('on');
+    show(T, id, cb);
+    const wIn = anims[anims.length - 1];
+    expect(() => wIn.onfinish!()).not.toThrow();
+    expect(on()).toEqual([id]);
+    expect(cb).toHaveBeenCalledTimes(1);
+    const out = anims[anims.length - 1];
+    expect(out.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(115%)']);
+    expect(wIn.cancelled).toBe(true);
+    expect(viewIsHeld()).toBe(false);
+    expect(err).toHaveBeenCalledTimes(1);
+    err.mockRestore();
   });
 });

@@ -23,19 +23,35 @@ export function resizeAll(S: Session): void {
   S.VIEW.resize();
 }
 
+/** Runs the 3D view's calls of one screen change in order. A call that throws (a lost context, say)
+ * does not stop the others nor the change itself, which always shows its screen and ends its wipe; the
+ * first failure is reported on the console, once for the change. */
+export function viewCalls(calls: readonly (() => void)[]): void {
+  let failed: unknown = null;
+  for (const call of calls) {
+    try {
+      call();
+    } catch (e) {
+      failed ??= e;
+    }
+  }
+  if (failed !== null) console.error('3D view failed during a screen change:', failed);
+}
+
 /** Places the 3D canvas and sets the demo flight for screen `id`. On the play screen the canvas is only
  * moved: the level's opening sizes it once its content is in place (`resizeAll`), before the next frame. */
 export function bgFor(S: Session, id: string): void {
   const { VIEW } = S;
   if (id === 'sPlay') {
-    VIEW.setDemo(false);
     const f = $('view3d');
-    if (f) VIEW.attach(f, true);
+    viewCalls([() => VIEW.setDemo(false), () => f && VIEW.attach(f, true)]);
   } else {
     const bg = $('bg3d');
-    if (bg) VIEW.attach(bg);
-    VIEW.setDemoTheme(id === 'sSelect' ? nextChapter() : 0);
-    VIEW.setDemo(true);
+    viewCalls([
+      () => bg && VIEW.attach(bg),
+      () => VIEW.setDemoTheme(id === 'sSelect' ? nextChapter() : 0),
+      () => VIEW.setDemo(true),
+    ]);
   }
 }
 

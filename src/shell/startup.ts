@@ -218,7 +218,7 @@ export function startUp(): void {
   step(() => {
     // another tab of the game stored progress or settings: take them over, and show them
     window.addEventListener('storage', (e) => {
-      const changed = reloadChanged(e.key);
+      const changed = reloadChanged(e.key, e.oldValue, e.newValue);
       if (changed.prog) {
         pageState('tmode', !!PROG.teacher);
         if ($('sSelect')?.classList.contains('on')) renderSelect(false);

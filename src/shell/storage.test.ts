@@ -5,6 +5,7 @@ import {
   onSaveFail,
   reloadChanged,
   loadSet,
+  mergeHeard,
   PKEY,
   PROG,
   progFromText,
@@ -168,6 +169,130 @@ describe('saving progress while another tab saves too', () => {
       expect(PROG).toEqual({ stars: { '1-1': 3, '1-2': 1, '2-1': 1 }, teacher: false });
     }
     if (key === SKEY) expect(SET).toEqual({ q: 'low', reduce: false, mute: true });
+  });
+});
+
+describe("another tab's change of the progress record", () => {
+  const mine = (stars: Record<string, number>, teacher = false) => ({ stars, teacher });
+  it.each([
+    // stored text, this tab's record, the record taken over, the text written back (null: none)
+    [
+      "both saved at one instant: the stored record lacks this tab's star",
+      '{"stars":{"1-1":3,"3-2":3},"teacher":false}',
+      mine({ '1-1': 3, '3-1': 3 }),
+      { stars: { '1-1': 3, '3-2': 3, '3-1': 3 }, teacher: false },
+      '{"stars":{"1-1":3,"3-2":3,"3-1":3},"teacher":false}',
+    ],
+    [
+      'the other tab wrote back what this tab holds, and more: nothing to write',
+      '{"stars":{"1-1":3,"3-1":3,"3-2":3},"teacher":false}',
+      mine({ '1-1': 3, '3-1': 3 }),
+      { stars: { '1-1': 3, '3-1': 3, '3-2': 3 }, teacher: false },
+      null,
+    ],
+    [
+      'this tab holds more stars on a stored level',
+      '{"stars":{"1-1":2},"teacher":false}',
+      mine({ '1-1': 3 }),
+      { stars: { '1-1': 3 }, teacher: false },
+      '{"stars":{"1-1":3},"teacher":false}',
+    ],
+    [
+      'this tab holds fewer: the stored count stays, nothing is written',
+      '{"stars":{"1-1":3},"teacher":false}',
+      mine({ '1-1': 2 }),
+      { stars: { '1-1': 3 }, teacher: false },
+      null,
+    ],
+    [
+      "the other tab's teacher flag and members are taken over and written back with the stars",
+      '{"stars":{},"teacher":true,"note":"theirs"}',
+      mine({ '2-1': 1 }),
+      { stars: { '2-1': 1 }, teacher: true, note: 'theirs' },
+      '{"stars":{"2-1":1},"teacher":true,"note":"theirs"}',
+    ],
+    [
+      'equal stars and another teacher flag: nothing is written',
+      '{"stars":{"1-1":1},"teacher":true}',
+      mine({ '1-1': 1 }),
+      { stars: { '1-1': 1 }, teacher: true },
+      null,
+    ],
+    [
+      'a stored count that is no star count counts as none',
+      '{"stars":{"1-1":"3"},"teacher":false}',
+      mine({ '1-1': 3 }),
+      { stars: { '1-1': 3 }, teacher: false },
+      '{"stars":{"1-1":3},"teacher":false}',
+    ],
+    [
+      'a cleared entry',
+      null,
+      mine({ '1-1': 1 }),
+      { stars: { '1-1': 1 }, teacher: false },
+      '{"stars":{"1-1":1},"teacher":false}',
+    ],
+    ['a cleared entry, and nothing earned here', null, mine({}), { stars: {}, teacher: false }, null],
+  ])('%s', (_name, stored, rec, taken, write) => {
+    const r = mergeHeard(stored, rec);
+    expect(r.rec).toEqual(taken);
+    expect(r.write).toBe(write);
+  });
+
+  it('two tabs that saved at one instant settle on both stars after one write', () => {
+    // each tab stored its own star over a record read before the other's write; the later write wins
+    const tabs = [mine({ '1-1': 3, '3-1': 3 }), mine({ '1-1': 3, '3-2': 3 })];
+    let stored = JSON.stringify(tabs[1]);
+    let writes = 0;
+    // each tab hears the other's write (tab 1 after its own write is stored), and every write back is
+    // heard by the other tab in turn
+    const heard: number[] = [1, 0];
+    for (let i = 0; heard.length && i < 10; i++) {
+      const t = heard.shift()!;
+      const { rec, write } = mergeHeard(stored, tabs[t]);
+      tabs[t] = rec;
+      if (write !== null) {
+        stored = write;
+        writes++;
+        heard.push(1 - t);
+      }
+    }
+    expect(heard).toEqual([]);
+    expect(writes).toBe(1);
+    expect(JSON.parse(stored).stars).toEqual({ '1-1': 3, '3-1': 3, '3-2': 3 });
+    expect(tabs.map((t) => t.stars)).toEqual([JSON.parse(stored).stars, JSON.parse(stored).stars]);
+  });
+
+  it('reloading a heard change writes the merged record back once', () => {
+    const s = memStore({ [PKEY]: '{"stars":{"1-1":3},"teacher":false}' });
+    useStore(s);
+    loadProg();
+    PROG.stars['3-1'] = 3;
+    const theirs = '{"stars":{"1-1":3,"3-2":3},"teacher":false}';
+    s.m.set(PKEY, theirs);
+    expect(reloadChanged(PKEY, '{"stars":{"1-1":3},"teacher":false}', theirs)).toEqual({
+      prog: true,
+      set: false,
+    });
+    expect(s.m.get(PKEY)).toBe('{"stars":{"1-1":3,"3-2":3,"3-1":3},"teacher":false}');
+    expect(PROG.stars).toEqual({ '1-1': 3, '3-2': 3, '3-1': 3 });
+  });
+
+  it.each([
+    ['progress', PKEY],
+    ['settings', SKEY],
+  ])('a write of %s that left the entry as it was changes nothing here', (_name, key) => {
+    const text = key === PKEY ? '{"stars":{"1-1":3},"teacher":false}' : '{"q":"auto"}';
+    const s = memStore({ [PKEY]: '{"stars":{"1-1":3},"teacher":false}', [SKEY]: '{"q":"auto"}' });
+    useStore(s);
+    loadProg();
+    loadSet();
+    SET.q = 'low';
+    PROG.stars['2-1'] = 2;
+    expect(reloadChanged(key, text, text)).toEqual({ prog: false, set: false });
+    expect(SET.q).toBe('low');
+    expect(PROG.stars).toEqual({ '1-1': 3, '2-1': 2 });
+    expect(s.m.get(PKEY)).toBe('{"stars":{"1-1":3},"teacher":false}');
   });
 });
 

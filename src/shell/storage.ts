@@ -168,16 +168,41 @@ export function saveProg(): boolean {
   return writeSaved(PKEY, JSON.stringify(PROG));
 }
 
-/** Another tab changed the stored entry `key` (null: it cleared storage): the records it concerns are
- * read again, the stored progress keeping any higher star count this page holds. Which records
- * changed. */
-export function reloadChanged(key: string | null): { prog: boolean; set: boolean } {
+/**
+ * What this page does on hearing that another tab changed the stored progress record: it takes over
+ * `stored` (the text storage now holds), each level keeping the higher star count of the stored
+ * record and this page's record `mine`, as a save does. Two tabs that saved at one instant have each
+ * read the record before the other's write, so the later write lacks the earlier one's stars: when
+ * `mine` holds a star count higher than stored, the merged record is written back (`write`, else
+ * null). A record written back holds every star the stored one holds, so a tab hearing it has nothing
+ * higher to add and writes nothing: the tabs settle.
+ */
+export function mergeHeard(
+  stored: string | null,
+  mine: ProgRecord,
+): { rec: ProgRecord; write: string | null } {
+  const rec = progFromText(stored);
+  const before = JSON.stringify(rec.stars);
+  keepBest(rec, mine.stars);
+  return { rec, write: JSON.stringify(rec.stars) === before ? null : JSON.stringify(rec) };
+}
+
+/** Another tab changed the stored entry `key` (null: it cleared storage) from `oldValue` to
+ * `newValue`: the records it concerns are read again, the stored progress merged with this page's
+ * (and written back when this page holds more stars). A write that left the entry as it was changes
+ * nothing. Which records changed. */
+export function reloadChanged(
+  key: string | null,
+  oldValue?: string | null,
+  newValue?: string | null,
+): { prog: boolean; set: boolean } {
+  if (key !== null && oldValue !== undefined && oldValue === newValue) return { prog: false, set: false };
   const prog = key === null || key === PKEY;
   const set = key === null || key === SKEY;
   if (prog) {
-    const rec = progFromText(readKey(PKEY));
-    keepBest(rec, PROG.stars);
+    const { rec, write } = mergeHeard(readKey(PKEY), PROG);
     replaceInPlace(PROG, rec);
+    if (write !== null) writeSaved(PKEY, write);
   }
   if (set) loadSet();
   return { prog, set };
