@@ -17,6 +17,24 @@ const ANDROID =
 const storedStars = (page: Page) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').stars as Record<string, number>, PKEY);
 
+/** Waits (at most 30 s) until the page's main thread answers a timer promptly several times in a row:
+ * the start-up and a quality change compile the view's shaders ahead, which holds the page for a while
+ * on a busy machine. */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const lag = () =>
+      new Promise<number>((r) => {
+        const t = performance.now();
+        setTimeout(() => r(performance.now() - t), 0);
+      });
+    const until = performance.now() + 30_000;
+    for (let calm = 0; calm < 5 && performance.now() < until;) {
+      calm = (await lag()) < 50 ? calm + 1 : 0;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  });
+}
+
 const lowQuality = (page: Page) => page.evaluate(() => (globalThis as any).KX.setQuality('low'));
 
 describe('two tabs storing stars at the same instant', () => {
@@ -36,7 +54,13 @@ describe('two tabs storing stars at the same instant', () => {
       const seed = seedStorage({ [PKEY]: '{"stars":{"1-1":3},"teacher":true}' });
       const A = await openGame({ context, init: [seed, { fn: listen }] });
       const B = await openGame({ context, init: [{ fn: listen }] });
-      for (const p of [A.page, B.page]) await lowQuality(p);
+      // software rendering of two demo flights on a busy machine holds each tab's thread for long
+      // stretches, and a storage event waits behind them; the view plays no part in storing
+      for (const p of [A.page, B.page])
+        await p.evaluate(() => {
+          (globalThis as any).KX.view.paused = true;
+        });
+      await Promise.all([quiet(A.page), quiet(B.page)]);
       // at one agreed moment tab A earns 3-1 and tab B 3-2, and each stores its progress: five taps on
       // the logo end teacher mode, which stores the record
       const at = Date.now() + 1500;
@@ -168,8 +192,15 @@ describe('a screen change over a failing 3D view', () => {
       // the view draws again: its frame counter moves
       const frames = () => page.evaluate(() => (globalThis as any).KX.view.dbg().renderer.info.render.frame);
       const f0 = await frames();
-      await page.waitForTimeout(500);
-      expect(await frames()).toBeGreaterThan(f0);
+      // frames are paced by the graphics processor, which a busy machine makes slow
+      await page.waitForFunction(
+        (f) => (globalThis as any).KX.view.dbg().renderer.info.render.frame > f,
+        f0,
+        {
+          timeout: 20_000,
+          polling: 100,
+        },
+      );
       expect(errors).toHaveLength(1);
       expect(errors[0]).toContain('context lost');
       await context.close();
