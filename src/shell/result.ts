@@ -7,7 +7,7 @@ import { setHintN, type Session } from './session';
 import { ICON, closeModal, modal } from './dialogs';
 import { SFX } from './sfx';
 import { FX2D } from './fx2d';
-import { markNewHint, renderCard, setStatus } from './goals';
+import { renderCard, revealNewHint, setStatus } from './goals';
 import { openLevel, toSelect } from './play';
 import './result.css';
 
@@ -158,7 +158,8 @@ export function showResult(S: Session, res: RunResult): void {
   on('rHint', () => {
     setHintN(S, S.hintN + 1);
     renderCard(S);
-    markNewHint();
     resetSim(S);
+    // the new hint is brought into sight, as the bar's hint button does
+    revealNewHint();
   });
 }
