@@ -152,13 +152,18 @@ const playLayout = (page: Page) =>
       barTops: barItems.map((e) =>
         Math.round(e.getBoundingClientRect().top + e.getBoundingClientRect().height / 2),
       ),
-      small: Array.from(document.querySelectorAll('#sPlay .bar :is(.btn, .ibtn)'))
-        .map((b) => b as HTMLElement)
-        .filter((b) => b.offsetWidth > 0 && (b.offsetHeight < 44 || b.offsetWidth < 44))
-        .map((b) => `${b.id} ${b.offsetWidth}×${b.offsetHeight}`),
       scrollers,
     };
   });
+
+/** The bar's visible buttons that are smaller than a finger's 44 px. */
+const smallBarButtons = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.screen.on .bar :is(.btn, .ibtn)'))
+      .map((b) => b as HTMLElement)
+      .filter((b) => b.offsetWidth > 0 && (b.offsetHeight < 44 || b.offsetWidth < 44))
+      .map((b) => `${b.id} ${b.offsetWidth}×${b.offsetHeight}`),
+  );
 
 type Rect = { x: number; y: number; w: number; h: number };
 const overlap = (a: Rect, b: Rect) =>
@@ -178,7 +183,7 @@ describe('a phone held sideways: the play screen', () => {
       await page.waitForTimeout(400);
       const r = await playLayout(page);
       expect(new Set(r.barTops).size).toBe(1);
-      expect(r.small).toEqual([]);
+      expect(await smallBarButtons(page)).toEqual([]);
       expect(r.ws.w).toBeGreaterThanOrEqual(w / 2);
       expect(r.ws.h).toBeGreaterThanOrEqual(h / 2);
       expect(r.scrollers).toEqual([]);
@@ -233,6 +238,8 @@ describe('the goal and the hints on a phone held upright', () => {
 
   it('at 360×640 the tag, the sentence and the first goal line of every level are in the window', async () => {
     const { page, errors, context } = await device(360, 640);
+    await open(page, '1-1');
+    expect(await smallBarButtons(page)).toEqual([]);
     const ids: string[] = await page.evaluate(() => (globalThis as any).KX.levels.map((L: any) => L.id));
     const sels = ['#card .gtag', '#card .gtext', '#goals li:first-child'];
     const missed: unknown[] = [];
@@ -268,11 +275,13 @@ describe('teacher mode on a tablet upright and on phones', () => {
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');
     expect(await clipped(page)).toEqual([]);
+    expect(await smallBarButtons(page)).toEqual([]);
     await page.tap('#chapters .lvb[data-id="2-5"]');
     await page.waitForSelector('#sPlay.on');
     await page.waitForTimeout(400);
     expect(await page.isVisible('#bSolve')).toBe(true);
     expect(await clipped(page)).toEqual([]);
+    expect(await smallBarButtons(page)).toEqual([]);
     // the badge and the solution button take no room from the title
     const title = () => page.$eval('#lvTitle', (t) => t.clientWidth);
     const inTeacher = await title();
