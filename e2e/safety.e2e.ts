@@ -35,7 +35,7 @@ async function quiet(page: Page): Promise<void> {
   });
 }
 
-const lowQuality = (page: Page) => page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+const lowQuality = (page: Page) => page.evaluate(() => globalThis.KX.setQuality('low'));
 
 describe('two tabs storing stars at the same instant', () => {
   it('both stars are stored within 2 s, in every trial', async () => {
@@ -58,7 +58,7 @@ describe('two tabs storing stars at the same instant', () => {
       // stretches, and a storage event waits behind them; the view plays no part in storing
       for (const p of [A.page, B.page])
         await p.evaluate(() => {
-          (globalThis as any).KX.view.paused = true;
+          globalThis.KX.view.paused = true;
         });
       await Promise.all([quiet(A.page), quiet(B.page)]);
       // at one agreed moment tab A earns 3-1 and tab B 3-2, and each stores its progress: five taps on
@@ -74,7 +74,7 @@ describe('two tabs storing stars at the same instant', () => {
             ([at, id]) =>
               new Promise<void>((done) => {
                 setTimeout(() => {
-                  (globalThis as any).KX.prog().stars[id] = 3;
+                  globalThis.KX.prog().stars[id] = 3;
                   const logo = document.getElementById('logo')!;
                   for (let i = 0; i < 5; i++) logo.click();
                   done();
@@ -99,7 +99,7 @@ describe('two tabs storing stars at the same instant', () => {
       const heard: string[] = [];
       for (const p of [A.page, B.page]) {
         expect(await storedStars(p)).toEqual(both);
-        expect(await p.evaluate(() => (globalThis as any).KX.prog().stars)).toEqual(both);
+        expect(await p.evaluate(() => globalThis.KX.prog().stars)).toEqual(both);
         expect(await p.evaluate(() => document.body.classList.contains('tmode'))).toBe(false);
         heard.push(...(await p.evaluate(() => (window as any).__heard as string[])));
       }
@@ -158,19 +158,19 @@ describe('the clear button on a phone', () => {
 
 describe('a screen change over a failing 3D view', () => {
   it.each([
-    ['setDemoTheme', '#bStart', '#sSelect.on'],
-    ['attach', '#bFree', '#sPlay.on'],
+    ['setDemoTheme' as const, '#bStart', '#sSelect.on'],
+    ['attach' as const, '#bFree', '#sPlay.on'],
   ])(
     'a view that throws once in %s: the screen shows, the wipe leaves, the view runs',
     async (call, button, shown) => {
       const { page, errors, context } = await openGame({ query: '?anim' });
-      expect(await page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+      expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
       await lowQuality(page);
       await page.evaluate((name) => {
-        const view = (globalThis as any).KX.view;
+        const view = globalThis.KX.view as unknown as Record<string, (...args: unknown[]) => unknown>;
         const orig = view[name];
         let thrown = false;
-        view[name] = (...args: unknown[]) => {
+        view[name] = (...args) => {
           if (!thrown) {
             thrown = true;
             throw new Error('context lost');
@@ -188,19 +188,15 @@ describe('a screen change over a failing 3D view', () => {
         return r.right <= 0;
       });
       expect(wipe).toBe(true);
-      expect(await page.evaluate(() => (globalThis as any).KX.view.paused)).toBe(false);
+      expect(await page.evaluate(() => globalThis.KX.view.paused)).toBe(false);
       // the view draws again: its frame counter moves
-      const frames = () => page.evaluate(() => (globalThis as any).KX.view.dbg().renderer.info.render.frame);
+      const frames = () => page.evaluate(() => globalThis.KX.view.dbg().renderer.info.render.frame);
       const f0 = await frames();
       // frames are paced by the graphics processor, which a busy machine makes slow
-      await page.waitForFunction(
-        (f) => (globalThis as any).KX.view.dbg().renderer.info.render.frame > f,
-        f0,
-        {
-          timeout: 20_000,
-          polling: 100,
-        },
-      );
+      await page.waitForFunction((f) => globalThis.KX.view.dbg().renderer.info.render.frame > f, f0, {
+        timeout: 20_000,
+        polling: 100,
+      });
       expect(errors).toHaveLength(1);
       expect(errors[0]).toContain('context lost');
       await context.close();
@@ -211,8 +207,8 @@ describe('a screen change over a failing 3D view', () => {
 describe('a second tab starting up', () => {
   it("leaves the first tab's quality, settings and level select as they were", async () => {
     const A = await openGame();
-    await A.page.evaluate(() => (globalThis as any).KX.setQuality('low'));
-    expect(await A.page.evaluate(() => (globalThis as any).KX.quality())).toBe('low');
+    await A.page.evaluate(() => globalThis.KX.setQuality('low'));
+    expect(await A.page.evaluate(() => globalThis.KX.quality())).toBe('low');
     await A.page.click('#bStart');
     await A.page.waitForSelector('#sSelect.on');
     // the level grid's first button: a redraw replaces it
@@ -235,7 +231,7 @@ describe('a second tab starting up', () => {
       [PKEY, SKEY],
     );
     await A.page.waitForTimeout(300);
-    expect(await A.page.evaluate(() => (globalThis as any).KX.quality())).toBe('low');
+    expect(await A.page.evaluate(() => globalThis.KX.quality())).toBe('low');
     expect(
       await A.page.evaluate(() => document.querySelector('#chapters .lvb') === (window as any).__first),
     ).toBe(true);

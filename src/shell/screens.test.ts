@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
 import { inertView } from '../world3d';
 import { show, viewIsHeld } from './screens';
-import { createSession } from './session';
+import { testSession } from './session.testkit';
 import { SET } from './storage';
 
-const S = createSession(inertView());
+const S = testSession(inertView());
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 
 /** Element animations that finish only when the test says so. */
@@ -83,7 +83,7 @@ describe('screen changes', () => {
     ['setDemoTheme, on the way to the level select', 'sSelect', ['setDemoTheme']],
     ['every call, on the way to the title', 'sTitle', ['attach', 'setDemoTheme', 'setDemo']],
   ])('a view that throws in %s: the change completes and is reported once', (_name, id, failing) => {
-    const T = createSession(inertView());
+    const T = testSession(inertView());
     const lost = () => {
       throw new Error('context lost');
     };
