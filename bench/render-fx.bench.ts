@@ -57,7 +57,7 @@ async function measure(page: Page, frames: number, stress: boolean) {
   if (stress) await fill(false);
   const state = await page.evaluate(() => {
     const KX = (globalThis as any).KX;
-    return { level: KX.quality() as string, shadows: KX.view.dbg().ctx.sun.castShadow as boolean };
+    return { level: KX.quality() as string, shadows: KX.view.dbg().ctx.stage.sun.castShadow as boolean };
   });
   return { ...r, ...state };
 }

@@ -37,11 +37,11 @@ export function render(ctx: Ctx, now: number): void {
 
   const T = now / 1000;
   const motion = v.reduce ? 0.15 : 1;
-  setSkyTime(ctx, T * motion);
+  if (ctx.sky) setSkyTime(ctx.sky, T * motion);
   const beams = beamList(ctx);
   for (let i = 0; i < beams.length; i++) beams[i].uniforms.uTime.value = T;
   const halo = 0.38 + 0.22 * Math.sin(2.6 * T);
-  const pads = ctx.padObjs;
+  const pads = ctx.objs.pads;
   for (let i = 0; i < pads.length; i++) if (pads[i].pulse) pads[i].mat.opacity = halo;
 
   if (!v.demo && !ctx.curSim) return;
@@ -49,7 +49,7 @@ export function render(ctx: Ctx, now: number): void {
   if (v.demo) demoStep(ctx, dt);
   placeCamera(ctx, camera, dt, T, motion);
 
-  skyFollow(ctx);
+  if (ctx.sky) skyFollow(ctx.sky, camera);
   stepFx(ctx, dt, T);
   updGhosts(ctx, dt);
   if (ctx.rib && ribbonVisible(ctx)) updRibbon(ctx, ctx.rib.rbN, ctx.rib.headPos);

@@ -188,7 +188,7 @@ describe('frame-rate monitor', () => {
 describe('applying a level', () => {
   function built() {
     const ctx = fakeCtx({ connected: true });
-    buildSky(ctx);
+    ctx.sky = buildSky(ctx.scene!);
     buildRibbon(ctx);
     setTheme(ctx, 2);
     return ctx;
@@ -200,10 +200,10 @@ describe('applying a level', () => {
     expect(ctx.v.level).toBe('low');
     expect(ctx.qm.Q.part).toBe(0.3);
     expect(ctx.qm.Q.ghost).toBe(false);
-    expect(ctx.sun!.castShadow).toBe(false);
-    expect(ctx.blob!.visible).toBe(true);
+    expect(ctx.stage!.sun.castShadow).toBe(false);
+    expect(ctx.drone.blob!.visible).toBe(true);
     expect(ctx.sky!.uniforms.uOct.value).toBe(2);
-    expect(ctx.beams.every((b) => !b.visible)).toBe(true);
+    expect(ctx.objs.beams.every((b) => !b.visible)).toBe(true);
     const trees = ctx.scen.current!.children.find((c) => c.userData.trees)!;
     expect(trees.visible).toBe(false);
     expect(ctx.scen.current!.children.filter((c) => !c.userData.trees).every((c) => c.visible)).toBe(true);
@@ -219,19 +219,19 @@ describe('applying a level', () => {
       const ctx = built();
       setQuality(ctx, lv === 'high' ? 'mid' : 'high');
       setQuality(ctx, 'low');
-      expect(ctx.sun!.shadow.mapSize.x).toBe(lv === 'high' ? 1024 : 2048);
+      expect(ctx.stage!.sun.shadow.mapSize.x).toBe(lv === 'high' ? 1024 : 2048);
       const old = new THREE.WebGLRenderTarget(4, 4);
       const dispose = vi.spyOn(old, 'dispose');
-      ctx.sun!.shadow.map = old;
+      ctx.stage!.sun.shadow.map = old;
       setQuality(ctx, lv);
-      expect(ctx.sun!.castShadow).toBe(true);
-      expect(ctx.sun!.shadow.mapSize.x).toBe(size);
-      expect(ctx.sun!.shadow.mapSize.y).toBe(size);
+      expect(ctx.stage!.sun.castShadow).toBe(true);
+      expect(ctx.stage!.sun.shadow.mapSize.x).toBe(size);
+      expect(ctx.stage!.sun.shadow.mapSize.y).toBe(size);
       expect(dispose).toHaveBeenCalled();
-      expect(ctx.sun!.shadow.map).toBeNull();
-      expect(ctx.blob!.visible).toBe(false);
+      expect(ctx.stage!.sun.shadow.map).toBeNull();
+      expect(ctx.drone.blob!.visible).toBe(false);
       expect(ctx.sky!.uniforms.uOct.value).toBe(oct);
-      expect(ctx.beams.every((b) => b.visible)).toBe(true);
+      expect(ctx.objs.beams.every((b) => b.visible)).toBe(true);
     },
   );
 
@@ -256,7 +256,7 @@ describe('applying a level', () => {
     expect([ctx.v.quality, ctx.v.level]).toEqual(['auto', 'high']);
     setQuality(ctx, 'low');
     expect(ctx.v.level).toBe('low');
-    expect(ctx.blob!.visible).toBe(true);
+    expect(ctx.drone.blob!.visible).toBe(true);
     expect(ctx.qm.Q).toBe(QS.high);
   });
 

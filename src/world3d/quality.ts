@@ -1,6 +1,7 @@
 // Quality levels, the automatic start level and the frame-rate monitor that steps the level down.
 import type { QLevel } from './api';
 import type { Ctx } from './ctx';
+import { setSkyOctaves } from './sky';
 
 export type QualityLevel = QLevel;
 
@@ -173,7 +174,7 @@ export function applyQuality(ctx: Ctx): void {
     if (ctx.canvas?.isConnected) ctx.resize();
   }
 
-  const sun = ctx.sun;
+  const sun = ctx.stage?.sun;
   if (sun) {
     sun.castShadow = q.sh;
     if (q.sh && (sun.shadow.mapSize.x !== q.shadow || sun.shadow.mapSize.y !== q.shadow)) {
@@ -185,12 +186,12 @@ export function applyQuality(ctx: Ctx): void {
     }
   }
 
-  if (ctx.sky) ctx.sky.uniforms.uOct.value = q.oct;
+  if (ctx.sky) setSkyOctaves(ctx.sky, q.oct);
 
   const scen = ctx.scen.current;
   if (scen) for (const ch of scen.children) if (ch.userData.trees) ch.visible = q.trees;
 
-  for (const b of ctx.beams) b.visible = q.beams;
-  if (ctx.blob) ctx.blob.visible = !q.sh;
+  for (const b of ctx.objs.beams) b.visible = q.beams;
+  if (ctx.drone.blob) ctx.drone.blob.visible = !q.sh;
   if (ctx.rib) ctx.rib.mesh.visible = q.ribbon;
 }
