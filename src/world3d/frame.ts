@@ -22,8 +22,8 @@ function beamList(ctx: Ctx): THREE.ShaderMaterial[] {
   return l;
 }
 
-/** Draws one frame at time stamp `now` (ms). */
-export function render(ctx: Ctx, now: number): void {
+/** Draws one frame at time stamp `now` (ms); `count`: its frame time goes into the frame-rate monitor. */
+export function render(ctx: Ctx, now: number, count = true): void {
   const v = ctx.v;
   const renderer = ctx.renderer;
   const camera = ctx.camera;
@@ -32,7 +32,7 @@ export function render(ctx: Ctx, now: number): void {
 
   const dt = ctx.lastNow === 0 ? 0.016 : Math.min(0.1, Math.max(0, (now - ctx.lastNow) / 1000));
   ctx.lastNow = now;
-  monitor(ctx, dt, now);
+  monitor(ctx, dt, now, count);
   v.visibleSec += dt;
 
   const T = now / 1000;

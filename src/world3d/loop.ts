@@ -1,12 +1,14 @@
 // The view's own render loop: one `render` per display frame while the page shows. Behind the title and
 // the level select it also paces the frames (at most one in flight) and draws the other themes ahead; after
-// every change of the light set-up it compiles the shader programs a level will need.
+// every change of the light set-up it compiles the shader programs a level will need. Frames spent on that
+// work are kept out of the frame-rate monitor.
 import type * as THREE from 'three';
 import type { Ctx } from './ctx';
 import { aheadKey, drawAheadFrame } from './ahead';
 import { render } from './frame';
 import { buildWarmup } from './objects';
 import { newPace, paceMark, paceReady } from './pace';
+import { gateFrame, gateWork, newFrameGate } from './quality';
 
 /** One object of each level kind, made on first use and kept, never shown. */
 interface Warm {
@@ -40,21 +42,27 @@ export function startLoop(ctx: Ctx, renderer: THREE.WebGLRenderer): void {
   const warm: Warm = { objs: null };
   let warmKey = '';
   const pace = newPace();
+  const gate = newFrameGate();
   const loop = (t: number): void => {
     requestAnimationFrame(loop);
     if (!view.ok || view.paused) return;
     const gl = view.demo ? (renderer.getContext() as WebGL2RenderingContext) : null;
+    let ahead = false;
     if (gl) {
       // behind the title and the level select: one frame in flight, and the other themes drawn ahead
-      if (!paceReady(pace, gl, t)) return;
-      if (warmKey) drawAheadFrame(ctx, warm.objs);
+      if (!paceReady(pace, gl, t)) {
+        gateFrame(gate, 'skip');
+        return;
+      }
+      if (warmKey) ahead = drawAheadFrame(ctx, warm.objs) > 0;
     }
-    render(ctx, t);
+    render(ctx, t, gateFrame(gate, ahead ? 'ahead' : 'draw'));
     if (gl) paceMark(pace, gl, t);
     const key = aheadKey(ctx);
     if (key !== warmKey && (view.demo || ctx.curSim)) {
       warmKey = key;
       compileAhead(ctx, warm);
+      gateWork(gate);
     }
   };
   loop(performance.now());

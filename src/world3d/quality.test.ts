@@ -3,12 +3,16 @@ import * as THREE from 'three';
 import {
   applyQuality,
   autoStartLevel,
+  gateFrame,
+  gateWork,
   levelFor,
   monitorStep,
+  newFrameGate,
   newQualityState,
   pixelRatioFor,
   QS,
   setQuality,
+  type FrameKind,
   type MonitorFields,
   type QualityLevel,
 } from './quality';
@@ -182,6 +186,74 @@ describe('frame-rate monitor', () => {
     expect(monitorStep(m, v, 1.5, 3100)).toBe(false);
     expect(monitorStep(m, v, 1.5, 3200)).toBe(true);
     expect(v.level).toBe('mid');
+  });
+});
+
+describe('frames that do more than draw', () => {
+  // d: drawn, a: drawn after drawing ahead, w: drawn and followed by compiling ahead, s: skipped by the
+  // pacing; in the result c: counts, x: drawn but does not count, .: not drawn
+  it.each([
+    ['dddd', 'cccc'],
+    ['addd', 'xxcc'],
+    ['aaad', 'xxxx'],
+    ['dsdd', 'c.xc'],
+    ['dsssdd', 'c...xc'],
+    ['wddd', 'cxcc'],
+    ['dasdd', 'cx.xc'],
+    ['wadd', 'cxxc'],
+  ])('%s -> %s', (frames, want) => {
+    const g = newFrameGate();
+    const kinds: Record<string, FrameKind> = { d: 'draw', a: 'ahead', w: 'draw', s: 'skip' };
+    const got = [...frames].map((f) => {
+      const counts = gateFrame(g, kinds[f]);
+      if (f === 'w') gateWork(g);
+      return f === 's' ? '.' : counts ? 'c' : 'x';
+    });
+    expect(got.join('')).toBe(want);
+  });
+
+  /**
+   * The title's first seconds as the render loop meets them on a slow graphics processor: each drawn frame
+   * draws other themes ahead and three display frames are skipped while it finishes (15 drawn frames a
+   * second) for `warmSec`, then plain frames at 60 a second. Returns the monitor's fields at the end.
+   */
+  function title(gated: boolean, warmSec = 8): MonitorFields {
+    const m = newQualityState();
+    const v: MonitorFields = { quality: 'auto', level: 'high', fps: 0, visibleSec: 0 };
+    const g = newFrameGate();
+    const cycle: FrameKind[] = ['ahead', 'skip', 'skip', 'skip'];
+    const frames = [
+      ...Array.from({ length: warmSec * 15 }, () => cycle).flat(),
+      ...Array.from({ length: 600 }, (): FrameKind => 'draw'),
+    ];
+    let now = 500;
+    let last = 0;
+    for (const kind of frames) {
+      now += 1000 / 60;
+      const counts = gateFrame(g, kind);
+      if (kind === 'skip') continue;
+      const dt = last === 0 ? 0.016 : Math.min(0.1, (now - last) / 1000);
+      last = now;
+      monitorStep(m, v, dt, now, gated ? counts : true);
+      v.visibleSec += dt;
+    }
+    return v;
+  }
+
+  it("drawing ahead behind the title does not step the quality down, and the rate read is the plain frames'", () => {
+    // counted as they come, the warm-up alone reads 15 fps and steps "high" down for good
+    expect(title(false).level).toBe('mid');
+    const v = title(true);
+    expect(v.level).toBe('high');
+    expect(v.fps).toBeCloseTo(60, 0);
+  });
+
+  it('a frame left out adds neither its time nor itself to the window', () => {
+    const m = newQualityState();
+    const v: MonitorFields = { quality: 'auto', level: 'high', fps: 0, visibleSec: 10 };
+    monitorStep(m, v, 0.02, 5000);
+    monitorStep(m, v, 0.09, 5100, false);
+    expect([m.fpsAcc, m.fpsN]).toEqual([0.02, 1]);
   });
 });
 
