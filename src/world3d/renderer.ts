@@ -69,7 +69,7 @@ export function makeRenderer(canvas: HTMLCanvasElement): THREE.WebGLRenderer | n
   // Colour pipeline: the working space is linear sRGB and the canvas gets sRGB output, no tone mapping.
   // Canvas-drawn textures are tagged sRGB; standard and basic materials take their "#rrggbb" colours as
   // sRGB (C). Hand-written shaders (sky, particles, beams) take the colours exactly as written (rawColor,
-  // byte / 255) and write them out without conversion, so they show on screen as specified.
+  // byte / 255) and write them out without conversion, so they show on screen as the themes give them.
   renderer.outputColorSpace = THREE.SRGBColorSpace;
   renderer.toneMapping = THREE.NoToneMapping;
   renderer.shadowMap.enabled = true;
