@@ -15,25 +15,26 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 20);
 
-/** Counts display frames, and marks those in which the view drew into a single pixel (drawing ahead). */
+/**
+ * Counts display frames, and marks those in which the view drew other themes ahead: its drawing-ahead
+ * record (live, through the test hook) holds more themes than in the frame before, or starts again.
+ */
 function probe(off: boolean): void {
   const w = globalThis as any;
   w.__frame = 0;
   w.__aheadFrames = [] as number[];
   w.__frameAt = [] as number[];
+  let seen = '';
   const tick = (t: number) => {
     w.__frame++;
     w.__frameAt.push(t);
+    const a = w.KX?.view.dbg().ctx.ahead;
+    const now = a ? `${a.key}:${a.done.size}` : '';
+    if (!off && a && now !== seen && a.done.size > 0) w.__aheadFrames.push(w.__frame);
+    seen = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  const proto = WebGL2RenderingContext.prototype;
-  const own = Object.getOwnPropertyDescriptor(proto, 'scissor')!.value as (...a: number[]) => void;
-  proto.scissor = function (x: number, y: number, sw: number, sh: number) {
-    const l: number[] = w.__aheadFrames;
-    if (sw <= 4 && sh <= 4 && l[l.length - 1] !== w.__frame) l.push(w.__frame);
-    return own.call(this, x, y, sw, sh);
-  };
   if (off) {
     // the view's record finds a drawing-ahead state in which every theme is drawn already
     const done = { has: () => true, add: () => undefined, clear: () => undefined, size: 7 };
