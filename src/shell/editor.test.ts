@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
-import { loadOrStart, START_XML, trashEntry } from './editor';
+import { loadOrStart, signedNumber, START_XML, trashEntry } from './editor';
 
 const NS = 'https://developers.google.com/blockly/xml';
 const withStart = `<xml xmlns="${NS}"><block type="d_start" id="s1" x="50" y="70"><next><block type="d_takeoff" id="t1"></block></next></block></xml>`;
@@ -124,5 +124,34 @@ describe('what the trash can keeps of a deleted stack', () => {
     const k = trashEntry(st);
     expect(chain(k)).toEqual(kept);
     if (kept.length === 0) expect(k).toBeNull();
+  });
+});
+
+describe('which numbers may be negative', () => {
+  it.each([
+    ["a go-to's x", [['d_goto', 'X']], true],
+    ["a go-to's y", [['d_goto', 'Y']], true],
+    ["a go-to's height", [['d_goto', 'Z']], false],
+    [
+      "a calculation given to a go-to's x",
+      [
+        ['math_arithmetic', 'A'],
+        ['d_goto', 'X'],
+      ],
+      true,
+    ],
+    [
+      "a calculation given to a go-to's height",
+      [
+        ['math_arithmetic', 'B'],
+        ['d_goto', 'Z'],
+      ],
+      false,
+    ],
+    ['a move distance', [['d_move', 'N']], false],
+    ['a comparison', [['logic_compare', 'B']], false],
+    ['a loose number', [], false],
+  ] as const)('%s: %s', (_n, chain, signed) => {
+    expect(signedNumber(chain)).toBe(signed);
   });
 });

@@ -9,7 +9,7 @@ import { closeModal } from './dialogs';
 import { readWs, writeLast } from './storage';
 import { renderSelect } from './select';
 import { renderCard, setStatus, updateGoals } from './goals';
-import { ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
+import { centreProgram, ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
 import { flushAutosave, loadQuietly, saveNow } from './autosave';
 import { resizeAll, show } from './screens';
 import { setHintN, type Session } from './session';
@@ -185,7 +185,7 @@ function solvePress(S: Session): void {
     }
     w.cleanUp();
   });
-  w.scrollCenter();
+  centreProgram(w);
   saveNow(S, true);
   updateChip(S);
   resetSim(S);
