@@ -310,6 +310,81 @@ function guardTrash(): void {
   };
 }
 
+/** The angle from the flyout's cross direction within which a drag that starts on one of its blocks
+ * pulls the block out; a steeper drag runs along the flyout and scrolls it. */
+const PULL_ANGLE = 70;
+
+/** Whether a drag by (`dx`, `dy`) from a block of a vertical flyout runs along the flyout. */
+export function alongFlyout(dx: number, dy: number): boolean {
+  return Math.abs(dy) > Math.abs(dx) * Math.tan((PULL_ANGLE * Math.PI) / 180);
+}
+
+interface FlyoutGesture {
+  flyout: { isScrollable(): boolean; horizontalLayout: boolean } | null;
+  currentDragDeltaXY: { x: number; y: number } | null;
+  calledUpdateIsDragging: boolean;
+  updateIsDraggingWorkspace(): void;
+}
+
+/** A finger that starts on a block of a scrollable flyout and moves along the flyout scrolls it, as
+ * it does from the flyout's background; only a drag toward the workspace pulls the block out. */
+function flyoutSwipes(): void {
+  const proto = Blockly.Gesture.prototype as unknown as {
+    updateIsDragging: (this: FlyoutGesture, ...a: unknown[]) => void;
+  };
+  const decide = proto.updateIsDragging;
+  if (typeof decide !== 'function') return;
+  proto.updateIsDragging = function (this: FlyoutGesture, ...a: unknown[]) {
+    const f = this.flyout;
+    const d = this.currentDragDeltaXY;
+    if (
+      f &&
+      d &&
+      !this.calledUpdateIsDragging &&
+      !f.horizontalLayout &&
+      f.isScrollable() &&
+      alongFlyout(d.x, d.y) &&
+      typeof this.updateIsDraggingWorkspace === 'function'
+    ) {
+      this.calledUpdateIsDragging = true;
+      this.updateIsDraggingWorkspace();
+      return;
+    }
+    decide.apply(this, a);
+  };
+}
+
+interface DropSearch {
+  connectionCandidate: unknown;
+  connectionPreviewer: { hidePreview(): void } | null;
+  moveMode: unknown;
+}
+/** The editor's mode of a block moved from the keyboard, step by step between connections. */
+const KEYBOARD_MOVE = 1;
+
+/**
+ * Where a dragged block would connect is judged against the program as it is, not as the insertion
+ * marker shows it. The editor keeps the connection it previews while it stays within the connecting
+ * snap radius, and the marker pushes down the blocks below it: once a block passing the top of the
+ * last block had put the marker above it, a drop just under that block (which the marker had pushed
+ * further down) went in above it. The preview is taken away before each search, so that the nearest
+ * connection of the program as the child sees it wins; the editor's preference for the connection
+ * already previewed stays.
+ */
+function dropsWhereAimed(): void {
+  const proto = Blockly.dragging.BlockDragStrategy.prototype as unknown as {
+    updateConnectionPreview: (this: DropSearch, ...a: unknown[]) => unknown;
+  };
+  const update = proto.updateConnectionPreview;
+  if (typeof update !== 'function') return;
+  proto.updateConnectionPreview = function (this: DropSearch, ...a: unknown[]) {
+    // a candidate handed in (a move from the keyboard) is taken as it is
+    if (a[2] == null && this.connectionCandidate && this.moveMode !== KEYBOARD_MOVE)
+      this.connectionPreviewer?.hidePreview();
+    return update.apply(this, a);
+  };
+}
+
 let adapted = false;
 /** The game's changes to the editor's own behaviour, made once before the workspace exists. */
 export function adaptEditor(): void {
@@ -318,5 +393,7 @@ export function adaptEditor(): void {
   guardTrash();
   numericFieldEditors();
   controlsInARow();
+  flyoutSwipes();
+  dropsWhereAimed();
   if (touchEditor()) Blockly.Scrollbar.scrollbarThickness = TOUCH_SCROLLBAR;
 }
