@@ -52,7 +52,8 @@ export function makeEnv(t: EnvTarget): ProgramEnv {
   };
 }
 
-function messageOf(e: unknown): string {
+/** The message of a thrown value: an error's own message, anything else as text. */
+export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
