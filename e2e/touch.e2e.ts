@@ -198,27 +198,45 @@ describe("the program's fields are free of the editor's controls", () => {
     ['5-1', 390, 844, 5],
     ['1-3', 640, 360, 4],
     ['1-3', 844, 390, 4],
-  ])("%s's model solution at %i×%i: every field is topmost at its centre", async (id, w, h, count) => {
-    const { page, errors, context } = await device(w, h, { [PKEY]: TEACHER });
-    await openAt(page, id);
-    await page.tap('#bSolve');
-    await settled(page);
-    const fields = await fieldsFree(page);
-    expect(fields.length).toBe(count);
-    expect(fields.filter(([, free]) => !free)).toEqual([]);
-    // the controls are there, inside the editor's area
-    const ws = await box(page, '#ws');
-    const controls = await page.$$eval('#ws :is(.blocklyZoom, .blocklyTrash) > rect', (l) =>
-      l.map((c) => c.getBoundingClientRect()),
-    );
-    for (const c of controls)
-      expect(
-        c.left >= ws.x && c.top >= ws.y && c.right <= ws.x + ws.width && c.bottom <= ws.y + ws.height,
-      ).toBe(true);
-    expect(controls.length).toBe(4);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  ])(
+    "%s's model solution at %i×%i: every field is topmost at its centre, and re-centring puts it back",
+    async (id, w, h, count) => {
+      const { page, errors, context, cdp } = await device(w, h, { [PKEY]: TEACHER });
+      await openAt(page, id);
+      await page.tap('#bSolve');
+      await settled(page);
+      const fields = await fieldsFree(page);
+      expect(fields.length).toBe(count);
+      expect(fields.filter(([, free]) => !free)).toEqual([]);
+      // the controls are there, inside the editor's area
+      const ws = await box(page, '#ws');
+      const controls = await page.$$eval('#ws :is(.blocklyZoom, .blocklyTrash) > rect', (l) =>
+        l.map((c) => c.getBoundingClientRect()),
+      );
+      for (const c of controls)
+        expect(
+          c.left >= ws.x && c.top >= ws.y && c.right <= ws.x + ws.width && c.bottom <= ws.y + ws.height,
+        ).toBe(true);
+      expect(controls.length).toBe(4);
+      // the re-centre button puts it back where the game placed it
+      const start = '#ws .blocklyBlockCanvas .d_start';
+      const placed = await box(page, start);
+      await finger(
+        cdp,
+        line({ x: placed.x + 40, y: placed.y + 10 }, { x: placed.x + 100, y: placed.y + 70 }, 8),
+      );
+      await settled(page);
+      expect((await box(page, start)).x).toBeGreaterThan(placed.x + 30);
+      await finger(cdp, [centre(await box(page, '#ws .blocklyZoomReset > rect'))]);
+      await page.waitForTimeout(700);
+      const back = await box(page, start);
+      expect([back.x, back.y, back.width].map(Math.round)).toEqual(
+        [placed.x, placed.y, placed.width].map(Math.round),
+      );
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('a saved program opened at 390×844 lies clear of the controls, with each field answering a tap', async () => {
     const { page, errors, context } = await device(390, 844, { [WS + 'free']: GOTO });

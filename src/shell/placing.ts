@@ -97,6 +97,7 @@ export function controlsInARow(): void {
   };
   zoom.position = function (this: ZoomGroup, ...a: unknown[]) {
     zoomAt.apply(this, a);
+    if (this.zoomResetControl) recentreFree(this.zoomResetControl, this.workspace);
     const r = row(this);
     if (!r) return;
     r.controls.forEach((c, i) => c.getGroup().setAttribute('transform', `translate(${r.offsets[i]}, 0)`));
@@ -107,6 +108,19 @@ export function controlsInARow(): void {
     if (!r) return zoomBounds.call(this);
     return new Blockly.utils.Rect(r.top, r.top + ZOOM_SIZE, r.left, r.left + r.width);
   };
+}
+
+const recentring = new WeakSet<Element>();
+/** Makes the re-centre button place the program as a loaded one is placed (`centreProgram`): on a
+ * touch screen the editor's own centring would put a program under the zoom buttons and trash can.
+ * The editor's own press handler on the button runs first; this one follows it. */
+function recentreFree(control: { getGroup(): SVGGElement }, w: Blockly.WorkspaceSvg): void {
+  const g = control.getGroup();
+  if (recentring.has(g)) return;
+  recentring.add(g);
+  g.addEventListener('pointerdown', () => {
+    if (touchEditor()) centreProgram(w);
+  });
 }
 
 /** The workspace's view (right of the toolbox) in the editor's pixels. */
