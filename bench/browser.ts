@@ -8,6 +8,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  /** The bare field and lights that `measureFrames` leaves on the page for the heap measurements. */
+  var __bareField: { scene: any; sun: any } | undefined;
+}
+
 export interface BenchGame {
   browser: Browser;
   page: Page;
@@ -53,8 +58,8 @@ export async function openBenchGame(name: string): Promise<BenchGame> {
     // tsx keeps function names with a helper that the page does not have
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(server.url);
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
+    await page.waitForFunction(() => globalThis.KX !== undefined, null, { timeout: 60_000 });
+    if (!(await page.evaluate(() => globalThis.KX.webgl)))
       throw new Error('no WebGL in the benchmark browser');
     return { browser, page, close };
   } catch (e) {
@@ -82,15 +87,15 @@ export interface FrameTimes {
  */
 export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
   return page.evaluate((n) => {
-    const view = (globalThis as any).KX.view;
+    const view = globalThis.KX.view;
     const d = view.dbg();
     const { renderer, ctx } = d;
     const gl = renderer.getContext();
     const px = new Uint8Array(4);
     const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     const w =
-      (globalThis as any).__bareField ??
-      ((globalThis as any).__bareField = (() => {
+      globalThis.__bareField ??
+      (globalThis.__bareField = (() => {
         const scene = new ctx.scene.constructor();
         const hemi = ctx.hemi.clone();
         const sun = ctx.sun.clone();
