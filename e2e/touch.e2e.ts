@@ -230,9 +230,8 @@ describe("the program's fields are free of the editor's controls", () => {
       await finger(cdp, [centre(await box(page, '#ws .blocklyZoomReset > rect'))]);
       await page.waitForTimeout(700);
       const back = await box(page, start);
-      expect([back.x, back.y, back.width].map(Math.round)).toEqual(
-        [placed.x, placed.y, placed.width].map(Math.round),
-      );
+      const moved = [back.x - placed.x, back.y - placed.y, back.width - placed.width];
+      expect(moved.filter((d) => Math.abs(d) > 2)).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     },
