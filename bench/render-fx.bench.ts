@@ -1,7 +1,8 @@
 // Render cost of the sky, scenery and effects: every theme at each quality level and a particle stress (all
 // buffers full), against a bare three.js scene (field and lights only) drawn by the same renderer, so with
-// the same settings, in the same run. Then the automatic quality is left to the real render loop for a
-// while and must settle (step down only, then stay). Also the heap growth of the per-frame effects step.
+// the same settings, in the same run. Then the automatic quality is left to the real render loop on a
+// level of chapter 4 for a while and must settle (step down only, then stay). Also the heap growth of the
+// per-frame effects step.
 import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -57,7 +58,7 @@ async function measure(page: Page, frames: number, stress: boolean) {
   if (stress) await fill(false);
   const state = await page.evaluate(() => {
     const KX = globalThis.KX;
-    return { level: KX.quality(), shadows: KX.view.dbg().ctx.sun.castShadow as boolean };
+    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow as boolean };
   });
   return { ...r, ...state };
 }
@@ -143,8 +144,9 @@ async function main() {
     });
     const fxHeap = effectsHeap();
 
-    // the automatic level under the real render loop: it may only step down, and must then stay
-    await page.evaluate(() => (globalThis.KX.setTheme(4), globalThis.KX.setQuality('auto')));
+    // the automatic level under the real render loop, on the play screen (the frames behind the menus
+    // are paced and draw ahead, and the monitor leaves them out): it may only step down, and must then stay
+    await page.evaluate(() => (globalThis.KX.open('4-1'), globalThis.KX.setQuality('auto')));
     const trace: Array<{ t: number; q: string; fps: number }> = [];
     const t0 = Date.now();
     while (Date.now() - t0 < SETTLE_SEC * 1000) {

@@ -311,7 +311,7 @@ async function gameRun(b: Browser, url: string, id: string, mode: Mode) {
       return [r.x, r.y, r.width, r.height].map(Math.round); };
     const d = KX.view.dbg();
     return { ws: rect('ws'), view: rect('view3d'), pr: d.renderer.getPixelRatio(),
-      sh: d.ctx.sun.castShadow, sm: d.ctx.sun.shadow.mapSize.x, level: KX.view.level };
+      sh: d.ctx.stage.sun.castShadow, sm: d.ctx.stage.sun.shadow.mapSize.x, level: KX.view.level };
   })()`);
   await page.waitForTimeout(500);
   await page.click('#bBack');

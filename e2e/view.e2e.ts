@@ -429,15 +429,15 @@ describe('cameras and the mirror, frame by frame', () => {
         F(2);
         const sim = d.ctx.curSim;
         v.shake(0.14);
-        const shake = d.ctx.shakeAmp;
+        const shake = d.ctx.shot.shakeAmp;
         sim.begin(['takeoff']);
         sim.advance(0.2);
         F(1);
-        const takeoff = d.ctx.cine && d.ctx.cine.kind;
+        const takeoff = d.ctx.shot.cine && d.ctx.shot.cine.kind;
         while (sim.act) sim.advance(0.04);
         F(16, 100);
         v.cine('win');
-        const win = d.ctx.cine && d.ctx.cine.kind;
+        const win = d.ctx.shot.cine && d.ctx.shot.cine.kind;
         F(45, 100);
         sim.begin(['flip', 'b']);
         let ghosts = 0;
