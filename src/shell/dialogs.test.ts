@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
-import { armBackdrop, closeModal, modal, toast } from './dialogs';
+import { armBackdrop, armOpeningTap, closeModal, modal, toast } from './dialogs';
 
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 let win: any;
@@ -10,6 +10,7 @@ beforeAll(() => {
   win = dom.window;
   (globalThis as any).document = win.document;
   armBackdrop();
+  armOpeningTap();
 });
 afterAll(() => {
   delete (globalThis as any).document;
@@ -57,6 +58,47 @@ describe('dialog backdrop', () => {
     expect(shown('modal')).toBe(false);
     modal('<p>x</p>');
     expect($('dlg').className).toBe('dlg');
+    closeModal();
+  });
+});
+
+describe('the press that opens a dialog', () => {
+  const press = () => $('dlg').dispatchEvent(new win.Event('pointerdown', { bubbles: true }));
+  /** A click on the dialog's button: from a pointer (`detail` 1) or from the keyboard (0). */
+  const clickButton = (detail: number) => {
+    let heard = 0;
+    const b = $('dlg').querySelector('button')!;
+    b.addEventListener('click', () => heard++);
+    b.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+    return heard;
+  };
+
+  it('its click never answers the dialog; the next press does, and so does the keyboard', () => {
+    press();
+    modal('<h2>숫자 바꾸기</h2><input><div class="row"><button>취소</button></div>');
+    expect(clickButton(1)).toBe(0);
+    expect(clickButton(0)).toBe(1);
+    press();
+    expect(clickButton(1)).toBe(1);
+    closeModal();
+  });
+
+  it('a press that began before the dialog opened never closes a result dialog from its backdrop', () => {
+    press();
+    modal('<h2>미션 성공!</h2><div class="row"><button>다시 하기</button></div>');
+    $('modal').dispatchEvent(new win.MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(shown('modal')).toBe(true);
+    $('modal').dispatchEvent(new win.Event('pointerdown', { bubbles: true }));
+    $('modal').dispatchEvent(new win.MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(shown('modal')).toBe(false);
+  });
+
+  it('a dialog that replaces another in place is guarded again', () => {
+    modal('<h2>하나</h2><div class="row"><button>하나</button></div>');
+    press();
+    expect(clickButton(1)).toBe(1);
+    modal('<h2>둘</h2><div class="row"><button>둘</button></div>');
+    expect(clickButton(1)).toBe(0);
     closeModal();
   });
 });

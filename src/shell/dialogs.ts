@@ -41,6 +41,7 @@ export function modal(html: string, cls?: string): void {
   box.className = 'dlg' + (cls ? ' ' + cls : '');
   box.innerHTML = html;
   layer.classList.add('on');
+  openedAfter = downs;
 }
 
 /** Hides the dialog layer at once; the box keeps its content until the next dialog. */
@@ -57,6 +58,32 @@ export function armBackdrop(): void {
     if (box && box.querySelector('input, textarea, select, .seg')) return;
     closeModal();
   });
+}
+
+/** Pointer presses on the page so far, and how many there had been when the dialog last opened. */
+let downs = 0;
+let openedAfter = -1;
+
+/** Keeps the press that opened a dialog from also answering it. An editor opens its prompt on the
+ * finger's release, and the platform's click for that tap follows a moment later on whatever the
+ * dialog has put under the finger: a click on the dialog layer with no press since the dialog opened
+ * is dropped before any button or the backdrop sees it. Clicks from the keyboard (`detail` 0) belong
+ * to no press and pass. */
+export function armOpeningTap(): void {
+  document.addEventListener('pointerdown', () => downs++, true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      const layer = $('modal');
+      if (openedAfter < 0 || !layer?.classList.contains('on')) return;
+      if (!layer.contains(e.target as Node | null)) return;
+      if (e.detail === 0 || downs !== openedAfter) return;
+      openedAfter = -1;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+    true,
+  );
 }
 
 /** The nearest enabled button holding the pressed element, or null. */

@@ -1,7 +1,7 @@
 // The block editor of the play screen: its theme, the one workspace and how it is made, the name prompt
 // and the editor's other dialogs, loading a saved program or the start workspace, and the editor fitted
-// to the device (number fields that ask for the numeric keypad, a trash can that keeps no start block,
-// and a program placed where a phone held upright shows all of it). When the workspace is stored is the
+// to the device (number fields that ask for a number keyboard, a trash can that keeps no start block;
+// where the controls and a loaded program go is `placing.ts`'s). When the workspace is stored is the
 // autosave's (`autosave.ts`).
 import * as Blockly from 'blockly/core';
 import type { KeySet } from '../levels';
@@ -9,9 +9,11 @@ import { buildToolbox, loadXml, START_XML, startBlocks } from '../blocks';
 import { $, esc } from './dom';
 import { closeModal, modal, toast } from './dialogs';
 import { noteChange } from './autosave';
+import { controlsInARow, NARROW_SCALE, narrowPortrait, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
 
 export { START_XML };
+export { centreProgram, showProgram } from './placing';
 
 export const THEME_NAME = 'vazerurura';
 /** The editor's font; the colour-emoji families after the system's fonts draw the blocks' 🛫 and 🛬. */
@@ -52,11 +54,14 @@ export function defineEditorTheme(): void {
   });
 }
 
-/** The editor's prompt, answered through the name dialog. */
+/** The editor's prompt, answered through the name dialog: a number field's value ("숫자 바꾸기", with
+ * the number keypad, or a keyboard with a minus sign where the number may be negative), or a name. */
 export function namePrompt(message: string, def: string, answer: (r: string | null) => void): void {
-  const mode = numberPrompt() ? ' inputmode="decimal"' : '';
+  const kind = promptKind();
+  const title = kind === 'name' ? '이름 정하기' : '숫자 바꾸기';
+  const mode = kind === 'name' ? '' : ` inputmode="${INPUT_MODE[kind]}"`;
   modal(
-    `<h2>이름 정하기</h2><p class="why">${esc(message)}</p>` +
+    `<h2>${title}</h2><p class="why">${esc(message)}</p>` +
       `<input id="nameIn" type="text"${mode} maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
       `<div class="row"><button id="nameNo" class="btn" type="button">취소</button>` +
       `<button id="nameOk" class="btn pri" type="button">확인</button></div>`,
@@ -200,35 +205,73 @@ export function forgetLoad(w: Blockly.WorkspaceSvg): void {
 
 /* ---------------------------------------------------------------- fitted to the device */
 
-/** True while a number field opens its editor: its prompt asks for a number. */
-let asking = false;
+/** What the prompt now opening asks for: a number that may be negative, any other number, or a name. */
+export type PromptKind = 'signed' | 'number' | 'name';
 
-/** Whether the prompt now opening asks for a number. */
-export function numberPrompt(): boolean {
-  return asking;
+/** The keyboard of a number's editor: the decimal keypad, or for a number that may be negative the
+ * text keyboard, whose number row has a minus sign on every phone (the decimal keypad of some has
+ * none). */
+export const INPUT_MODE = { number: 'decimal', signed: 'text' } as const;
+
+/** The inputs whose number may be negative, by block type: the go-to's x and y (the field runs from
+ * -700 to 700 each way; its height does not go below the floor). */
+const SIGNED_INPUTS: Readonly<Record<string, readonly string[]>> = { d_goto: ['X', 'Y'] };
+
+/** Whether a number field may hold a negative number, from the inputs its block hangs in, innermost
+ * first, as [block type, input name]: a number given to a go-to's x or y, directly or through a
+ * calculation. */
+export function signedNumber(chain: readonly (readonly [string, string])[]): boolean {
+  return chain.some(([type, input]) => SIGNED_INPUTS[type]?.includes(input) ?? false);
 }
 
-/** Number fields edit with the numeric keypad on touch devices: their prompt (phones and tablets)
- * and their in-place editor (elsewhere) both ask for decimal input. */
+/** The inputs the block holding `field` hangs in, innermost first, along its chain of values. */
+function inputChain(field: Blockly.Field): [string, string][] {
+  const chain: [string, string][] = [];
+  let b = field.getSourceBlock();
+  while (b) {
+    const into = b.outputConnection?.targetConnection;
+    const parent = into?.getSourceBlock();
+    const input = into?.getParentInput();
+    if (!parent || !input) break;
+    chain.push([parent.type, input.name]);
+    b = parent;
+  }
+  return chain;
+}
+
+/** What the number field whose editor is opening asks for, while it opens. */
+let asking: PromptKind | null = null;
+
+const kindOf = (field: Blockly.Field): 'signed' | 'number' =>
+  signedNumber(inputChain(field)) ? 'signed' : 'number';
+
+/** What the prompt now opening asks for. */
+export function promptKind(): PromptKind {
+  return asking ?? 'name';
+}
+
+/** Number fields edit with a number keyboard on touch devices: their prompt (phones and tablets) and
+ * their in-place editor (elsewhere) ask for decimal input, or for text where the number may be
+ * negative. */
 function numericFieldEditors(): void {
   const proto = Blockly.FieldNumber.prototype as unknown as {
-    showEditor_: (this: unknown, ...a: unknown[]) => void;
-    widgetCreate_: (this: unknown) => HTMLInputElement | HTMLTextAreaElement;
+    showEditor_: (this: Blockly.Field, ...a: unknown[]) => void;
+    widgetCreate_: (this: Blockly.Field) => HTMLInputElement | HTMLTextAreaElement;
   };
   const show = proto.showEditor_;
   const create = proto.widgetCreate_;
   if (typeof show !== 'function' || typeof create !== 'function') return;
-  proto.showEditor_ = function (this: unknown, ...a: unknown[]) {
-    asking = true;
+  proto.showEditor_ = function (this: Blockly.Field, ...a: unknown[]) {
+    asking = kindOf(this);
     try {
       show.apply(this, a);
     } finally {
-      asking = false;
+      asking = null;
     }
   };
-  proto.widgetCreate_ = function (this: unknown) {
+  proto.widgetCreate_ = function (this: Blockly.Field) {
     const input = create.call(this);
-    input.setAttribute('inputmode', 'decimal');
+    input.setAttribute('inputmode', INPUT_MODE[kindOf(this)]);
     return input;
   };
 }
@@ -264,6 +307,81 @@ function guardTrash(): void {
   };
 }
 
+/** The angle from the flyout's cross direction within which a drag that starts on one of its blocks
+ * pulls the block out; a steeper drag runs along the flyout and scrolls it. */
+const PULL_ANGLE = 70;
+
+/** Whether a drag by (`dx`, `dy`) from a block of a vertical flyout runs along the flyout. */
+export function alongFlyout(dx: number, dy: number): boolean {
+  return Math.abs(dy) > Math.abs(dx) * Math.tan((PULL_ANGLE * Math.PI) / 180);
+}
+
+interface FlyoutGesture {
+  flyout: { isScrollable(): boolean; horizontalLayout: boolean } | null;
+  currentDragDeltaXY: { x: number; y: number } | null;
+  calledUpdateIsDragging: boolean;
+  updateIsDraggingWorkspace(): void;
+}
+
+/** A finger that starts on a block of a scrollable flyout and moves along the flyout scrolls it, as
+ * it does from the flyout's background; only a drag toward the workspace pulls the block out. */
+function flyoutSwipes(): void {
+  const proto = Blockly.Gesture.prototype as unknown as {
+    updateIsDragging: (this: FlyoutGesture, ...a: unknown[]) => void;
+  };
+  const decide = proto.updateIsDragging;
+  if (typeof decide !== 'function') return;
+  proto.updateIsDragging = function (this: FlyoutGesture, ...a: unknown[]) {
+    const f = this.flyout;
+    const d = this.currentDragDeltaXY;
+    if (
+      f &&
+      d &&
+      !this.calledUpdateIsDragging &&
+      !f.horizontalLayout &&
+      f.isScrollable() &&
+      alongFlyout(d.x, d.y) &&
+      typeof this.updateIsDraggingWorkspace === 'function'
+    ) {
+      this.calledUpdateIsDragging = true;
+      this.updateIsDraggingWorkspace();
+      return;
+    }
+    decide.apply(this, a);
+  };
+}
+
+interface DropSearch {
+  connectionCandidate: unknown;
+  connectionPreviewer: { hidePreview(): void } | null;
+  moveMode: unknown;
+}
+/** The editor's mode of a block moved from the keyboard, step by step between connections. */
+const KEYBOARD_MOVE = 1;
+
+/**
+ * Where a dragged block would connect is judged against the program as it is, not as the insertion
+ * marker shows it. The editor keeps the connection it previews while it stays within the connecting
+ * snap radius, and the marker pushes down the blocks below it: once a block passing the top of the
+ * last block had put the marker above it, a drop just under that block (which the marker had pushed
+ * further down) went in above it. The preview is taken away before each search, so that the nearest
+ * connection of the program as the child sees it wins; the editor's preference for the connection
+ * already previewed stays.
+ */
+function dropsWhereAimed(): void {
+  const proto = Blockly.dragging.BlockDragStrategy.prototype as unknown as {
+    updateConnectionPreview: (this: DropSearch, ...a: unknown[]) => unknown;
+  };
+  const update = proto.updateConnectionPreview;
+  if (typeof update !== 'function') return;
+  proto.updateConnectionPreview = function (this: DropSearch, ...a: unknown[]) {
+    // a candidate handed in (a move from the keyboard) is taken as it is
+    if (a[2] == null && this.connectionCandidate && this.moveMode !== KEYBOARD_MOVE)
+      this.connectionPreviewer?.hidePreview();
+    return update.apply(this, a);
+  };
+}
+
 let adapted = false;
 /** The game's changes to the editor's own behaviour, made once before the workspace exists. */
 export function adaptEditor(): void {
@@ -271,37 +389,8 @@ export function adaptEditor(): void {
   adapted = true;
   guardTrash();
   numericFieldEditors();
-}
-
-/** The editor's start scale on a narrow portrait screen. */
-export const NARROW_SCALE = 0.8;
-
-/** The narrow portrait screen (a phone held upright), where the play screen takes its compact form. */
-export const NARROW_PORTRAIT = '(max-width: 480px) and (max-aspect-ratio: 1/1)';
-
-export function narrowPortrait(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(NARROW_PORTRAIT).matches;
-}
-
-/** Where the view's top-left corner goes, in screen pixels from the content's top-left corner, so
- * that the content starts `margin` pixels inside the view: the editor's scroll offsets. */
-export function topLeftScroll(
-  box: { left: number; top: number },
-  scale: number,
-  margin: number,
-): { x: number; y: number } {
-  return { x: margin - box.left * scale, y: margin - box.top * scale };
-}
-
-/** Brings the workspace's blocks into sight after a load: centred, except on a narrow portrait
- * screen, where a centred program would run past the right edge and under the trash can and zoom
- * buttons: there it starts near the view's top-left corner. */
-export function showProgram(w: Blockly.WorkspaceSvg): void {
-  if (!narrowPortrait() || w.getTopBlocks(false).length === 0) {
-    w.scrollCenter();
-    return;
-  }
-  const box = w.getBlocksBoundingBox();
-  const { x, y } = topLeftScroll(box, w.scale, 10);
-  w.scroll(x, y);
+  controlsInARow();
+  flyoutSwipes();
+  dropsWhereAimed();
+  if (touchEditor()) Blockly.Scrollbar.scrollbarThickness = TOUCH_SCROLLBAR;
 }

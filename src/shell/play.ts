@@ -8,7 +8,7 @@ import { closeModal } from './dialogs';
 import { readWs, writeLast } from './storage';
 import { renderSelect } from './select';
 import { renderCard, setHintN, setStatus, updateGoals } from './goals';
-import { ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
+import { centreProgram, ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
 import { flushAutosave, loadQuietly, saveNow } from './autosave';
 import { resizeAll, show } from './screens';
 import type { Session } from './session';
@@ -195,7 +195,7 @@ function solvePress(S: Session): void {
     }
     w.cleanUp();
   });
-  w.scrollCenter();
+  centreProgram(w);
   saveNow(S, true);
   updateChip(S);
   S.run.resetSim();

@@ -9,7 +9,7 @@ import { makeKX } from '../runner';
 import { $, lvById, pageState } from './dom';
 import { createSession, type Session } from './session';
 import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
-import { armBackdrop, armPress, closeModal, toast } from './dialogs';
+import { armBackdrop, armOpeningTap, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
@@ -206,6 +206,7 @@ export function startUp(): void {
     on('bSelBack', () => show(S, 'sTitle'));
     wirePlay(S);
     armBackdrop();
+    armOpeningTap();
   });
   step(() => initView(S));
   step(() => applySet(S));
