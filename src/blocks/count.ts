@@ -1,5 +1,6 @@
 import { Blockly, type B } from './blockly';
 import { dslToXml } from './convert';
+import { capMutations, readXml } from './xmltext';
 
 type Workspace = B.Workspace;
 
@@ -38,14 +39,16 @@ function closeLongComments(dom: Element): void {
 }
 
 /**
- * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`. Any workspace
- * but one made by `newHeadlessWorkspace` reports the load as changes, like any edit.
+ * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`, which must be
+ * well-formed XML; counts in saved mutations are capped. Any workspace but one made by
+ * `newHeadlessWorkspace` reports the load as changes, like any edit.
  */
 export function loadXml(ws: Workspace, xml: string): void {
   const load = () => {
     ws.clear();
-    const dom = Blockly.utils.xml.textToDom(xml);
+    const dom = readXml(xml);
     closeLongComments(dom);
+    capMutations(dom);
     Blockly.Xml.domToWorkspace(dom, ws);
   };
   if (ws instanceof HeadlessWorkspace) quietly(load);
