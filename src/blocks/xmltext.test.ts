@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import { countBlocks, loadXml, newHeadlessWorkspace } from './index';
-import { MUTATION_CAP, readXml, XmlTextError } from './xmltext';
+import { MAX_NESTING, MUTATION_CAP, readXml, XmlTextError } from './xmltext';
 import { blk, doc, fld, start, takeoff, val, vars, vfield, XMLNS } from './testkit';
 
 // the platform's own XML reader, to compare with
@@ -103,7 +103,11 @@ describe('reading workspace text', () => {
     try {
       loadXml(ws, text);
       expect(countBlocks(ws)).toBe(n);
-      expect(ws.getBlockById('last')).not.toBeNull();
+      // one stack, in its order, loaded in parts and joined
+      let b = ws.getTopBlocks(false)[0];
+      let k = 0;
+      for (let next = b.getNextBlock(); next; next = b.getNextBlock()) [b, k] = [next, k + 1];
+      expect([k, b.id, ws.getTopBlocks(false).length]).toEqual([n, 'last', 1]);
     } finally {
       ws.dispose();
     }
@@ -165,5 +169,34 @@ describe('counts in saved mutations', () => {
     } finally {
       ws.dispose();
     }
+  });
+});
+
+describe('deep programs', () => {
+  it('loops nested 2,000 deep load in parts and join where they were', () => {
+    const n = 2000;
+    const loop = (id: string) => `<block type="controls_repeat_ext" id="${id}"><statement name="DO">`;
+    const text = doc(
+      start(
+        's',
+        Array.from({ length: n }, (_x, i) => loop('r' + i)).join('') + '</statement></block>'.repeat(n),
+      ),
+    );
+    const ws = newHeadlessWorkspace();
+    try {
+      loadXml(ws, text);
+      expect(countBlocks(ws)).toBe(n);
+      expect(ws.getBlockById('r1999')!.getSurroundParent()!.id).toBe('r1998');
+      expect(ws.getTopBlocks(false)).toHaveLength(1);
+    } finally {
+      ws.dispose();
+    }
+  });
+
+  it('text nested deeper than the reader reads is refused', () => {
+    expect(() => readXml('<a>'.repeat(MAX_NESTING + 1) + '</a>'.repeat(MAX_NESTING + 1))).toThrow(
+      XmlTextError,
+    );
+    expect(readXml('<a>'.repeat(MAX_NESTING) + '</a>'.repeat(MAX_NESTING)).nodeName).toBe('a');
   });
 });

@@ -41,8 +41,13 @@ function spaceAt(s: string, i: number): number {
   return SPACE.lastIndex;
 }
 
+/** The deepest nesting of elements read: a stack of about 6,000 blocks, more than twice the longest a
+ * child has been seen to build. The editor takes minutes to draw a deeper one, which is refused. */
+export const MAX_NESTING = 12_000;
+
 /** The root element of workspace text `text`, its elements in the editor's namespace. Throws an
- * `XmlTextError` for text that is not well-formed XML. */
+ * `XmlTextError` for text that is not well-formed XML or nested deeper than
+ * `MAX_NESTING`. */
 export function readXml(text: string): Element {
   const s = text.replace(/\r\n?/g, '\n');
   let i = s.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -137,6 +142,7 @@ export function readXml(text: string): Element {
         place(el);
       } else {
         i = j + 1;
+        if (open.length >= MAX_NESTING) fail('elements nested too deep');
         open.push(el);
         names.push(name);
       }
@@ -160,4 +166,47 @@ export function capMutations(dom: Element): void {
     const args = Array.from(m.children).filter((c) => c.nodeName.toLowerCase() === 'arg');
     for (const extra of args.slice(MUTATION_CAP)) m.removeChild(extra);
   }
+}
+
+/** A part of a program cut off a long chain: its top block, the id of the block it hangs under, and
+ * the input of that block it stands in (null: below it). */
+export interface ChainPiece {
+  under: string;
+  input: string | null;
+  block: Element;
+}
+
+const JOINS = ['next', 'statement', 'value'];
+
+/**
+ * Cuts the chains of blocks in `dom` so that no part holds blocks nested more than `every` deep, and
+ * gives the parts cut off, each after the part it hangs under. The editor's loader calls itself for
+ * every block it nests, so a long stack loaded whole runs out of call stack; loaded part by part and
+ * joined, it does not. A block that a part hangs under gets an id when it has none.
+ */
+export function cutChains(dom: Element, every: number): ChainPiece[] {
+  const pieces: ChainPiece[] = [];
+  const tops: Element[] = [dom];
+  for (let t = 0; t < tops.length; t++) {
+    const walk: [Element, number][] = [[tops[t], 0]];
+    while (walk.length) {
+      const [el, depth] = walk.pop()!;
+      const name = el.nodeName.toLowerCase();
+      const inner = name === 'block' || name === 'shadow' ? depth + 1 : depth;
+      const owner = el.parentElement;
+      if (JOINS.includes(name) && depth >= every && owner) {
+        for (const c of Array.from(el.children)) {
+          if (c.nodeName.toLowerCase() !== 'block') continue;
+          let id = owner.getAttribute('id');
+          if (!id) owner.setAttribute('id', (id = Blockly.utils.idGenerator.genUid()));
+          el.removeChild(c);
+          pieces.push({ under: id, input: name === 'next' ? null : el.getAttribute('name'), block: c });
+          tops.push(c);
+        }
+        continue;
+      }
+      for (const c of Array.from(el.children)) walk.push([c, inner]);
+    }
+  }
+  return pieces;
 }
