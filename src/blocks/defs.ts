@@ -1,4 +1,4 @@
-import { FLIP_DIRS, MOVE_DIRS, TURN_DIRS, type FlipDir, type MoveDir, type TurnDir } from '../sim';
+import { FLIP_DIRS, FLIP_LABELS, MOVE_DIRS, MOVE_LABELS, TURN_DIRS, TURN_LABELS } from '../sim';
 import { Blockly } from './blockly';
 
 /** Hues of the block groups, in degrees on the colour wheel. */
@@ -6,25 +6,6 @@ export const BK = Object.freeze({ fly: 200, ctl: 40, logic: 210, sensor: 285, ma
 
 /** Hue of the start block and of its toolbox category. */
 export const START_HUE = 48;
-
-/** Words of the move directions (the move block's dropdown, the action status). */
-export const MOVE_LABELS: Readonly<Record<MoveDir, string>> = Object.freeze({
-  up: '위로',
-  down: '아래로',
-  fwd: '앞으로',
-  back: '뒤로',
-  left: '왼쪽으로',
-  right: '오른쪽으로',
-});
-/** Words of the turn directions. */
-export const TURN_LABELS: Readonly<Record<TurnDir, string>> = Object.freeze({ cw: '시계', ccw: '반시계' });
-/** Words of the flip directions. */
-export const FLIP_LABELS: Readonly<Record<FlipDir, string>> = Object.freeze({
-  f: '앞으로',
-  b: '뒤로',
-  l: '왼쪽으로',
-  r: '오른쪽으로',
-});
 
 /** A dropdown's options as [label, stored value], in the order of the directions. */
 const options = <D extends string>(

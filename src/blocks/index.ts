@@ -6,7 +6,9 @@ import { installDroneGenerators } from './gen';
 defineDroneBlocks();
 installDroneGenerators();
 
-export { BK, defineDroneBlocks, DRONE_TYPES, MOVE_LABELS, TURN_LABELS, FLIP_LABELS } from './defs';
+export { BK, defineDroneBlocks, DRONE_TYPES } from './defs';
+// The direction words live with the command vocabulary; the editor's dropdowns are made from them.
+export { MOVE_LABELS, TURN_LABELS, FLIP_LABELS } from '../sim';
 export {
   GEN,
   installDroneGenerators,

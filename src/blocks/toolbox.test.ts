@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { B1, B7, B8 } from '../levels';
+import { B1, B7, B8, type KeySet } from '../levels';
 import { Blockly, type B } from './blockly';
 import { ENTRY, buildToolbox, newHeadlessWorkspace } from './index';
 import type { ToolboxBlock } from './toolbox';
@@ -11,7 +11,8 @@ interface Cat {
   contents?: ToolboxBlock[];
   custom?: string;
 }
-const cats = (keys: readonly string[]) => buildToolbox(keys).contents as unknown as Cat[];
+// the cases include keys no level has, so the key sets are read as plain text lists
+const cats = (keys: readonly string[]) => buildToolbox(keys as KeySet).contents as unknown as Cat[];
 /** Each category as "name hue: block, block" (a block with its field values after a slash). */
 const outline = (keys: readonly string[]) =>
   cats(keys).map(

@@ -1,5 +1,5 @@
 import { FLIP_DIRS, MOVE_DIRS, TURN_DIRS, type MoveDir, type TurnDir } from '../sim';
-import type { ToolKey } from '../levels';
+import type { KeySet, ToolKey } from '../levels';
 import type { B } from './blockly';
 import { BK, START_HUE } from './defs';
 
@@ -83,8 +83,8 @@ const CATEGORIES: readonly { name: string; hue: number; keys: readonly EntryKey[
 ];
 
 /** The category toolbox for a key set (any order; duplicates and unknown keys change nothing). */
-export function buildToolbox(keys: readonly string[]): B.utils.toolbox.ToolboxInfo {
-  const has = new Set<string>(keys);
+export function buildToolbox(keys: KeySet): B.utils.toolbox.ToolboxInfo {
+  const has = new Set<ToolKey>(keys);
   const contents: object[] = [
     { kind: 'category', name: '시작', colour: String(START_HUE), contents: [blk('d_start')] },
   ];

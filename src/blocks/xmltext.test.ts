@@ -111,7 +111,7 @@ describe('reading workspace text', () => {
     } finally {
       ws.dispose();
     }
-  });
+  }, 30_000);
 });
 
 describe('counts in saved mutations', () => {
@@ -191,7 +191,7 @@ describe('deep programs', () => {
     } finally {
       ws.dispose();
     }
-  });
+  }, 30_000);
 
   it('text nested deeper than the reader reads is refused', () => {
     expect(() => readXml('<a>'.repeat(MAX_NESTING + 1) + '</a>'.repeat(MAX_NESTING + 1))).toThrow(

@@ -1,14 +1,5 @@
 /* Small builders in which the level data is written. */
-import { roundHalfUp, type Obstacle, type Pad, type Star } from '../sim';
-
-/** Freezes a record and everything reachable from it. */
-export function deepFreeze<V>(v: V): V {
-  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
-  }
-  return v;
-}
+import { deepFreeze, roundHalfUp, type Obstacle, type Pad, type Star } from '../sim';
 
 /** The start pad at the origin, one record shared by every map. */
 export const PS: Pad = deepFreeze({ id: 'S', x: 0, y: 0, r: 50, kind: 'start' });

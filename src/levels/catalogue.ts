@@ -1,5 +1,6 @@
 /* The catalogue: the thirty levels, their normalisation, the free field and lookup by id. */
-import { deepFreeze, MP, PS, ST, LD, T } from './builders';
+import { deepFreeze } from '../sim';
+import { MP, PS, ST, LD, T } from './builders';
 import { B8 } from './keys';
 import { CHAPTER_1_TO_3 } from './levels-1-3';
 import { CHAPTER_4_TO_6 } from './levels-4-6';

@@ -3,7 +3,7 @@
  * (resume the program while idle, advance in 1/20 s slices, drop unspent time), counts its
  * blocks and judges the stars by the game's own star rule. Used by the catalogue tests; the game never imports it.
  */
-import { isMoveDir, isTurnDir, MOVE_DIRS, Sim, TURN_DIRS, type Evaluation } from '../sim';
+import { isMoveDir, isTurnDir, MOVE_DIRS, Sim, TURN_DIRS, type Check, type Evaluation } from '../sim';
 import type { AnyValue, Body, Program, Stmt } from './notation';
 import { starsFor } from './stars';
 import type { Level } from './types';
@@ -222,11 +222,11 @@ export function usedTypes(prog: Program): Set<string> {
   return out;
 }
 
-export interface Flight {
+export interface LevelFlight {
   sim: Sim;
   ev: Evaluation;
   /** Check texts of the goals, then one per missing required block type. */
-  checks: { ok: boolean; text: string }[];
+  checks: Check[];
   ok: boolean;
   blocks: number;
   par: number;
@@ -236,7 +236,7 @@ export interface Flight {
 }
 
 /** Flies `prog` (the level's model solution when absent) on `level` and judges it. */
-export function fly(level: Level, prog: Program = level.sol): Flight {
+export function flyLevel(level: Level, prog: Program = level.sol): LevelFlight {
   const sim = new Sim(level);
   const gen = program(prog, sim);
   const cmds: Cmd[] = [];

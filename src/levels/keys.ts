@@ -1,4 +1,4 @@
-import type { MoveDir, TurnDir } from '../sim';
+import { MOVE_LABELS, TURN_LABELS, type MoveDir, type TurnDir } from '../sim';
 
 /** Toolbox keys: each names one entry of a level's toolbox (a move or turn key is its direction). */
 export type ToolKey =
@@ -29,21 +29,21 @@ export type ToolKey =
 /** A level's key set: which toolbox entries it offers (order carries no meaning). */
 export type KeySet = readonly ToolKey[];
 
-/** Korean label of every toolbox key, in toolbox-key order. */
+/** Korean label of every toolbox key, in toolbox-key order; the direction keys say their direction's word. */
 export const BLOCK_KEYS: Readonly<Record<ToolKey, string>> = Object.freeze({
   takeoff: '이륙',
   land: '착륙',
-  up: '위로',
-  down: '아래로',
+  up: MOVE_LABELS.up,
+  down: MOVE_LABELS.down,
   wait: '기다리기',
-  fwd: '앞으로',
-  back: '뒤로',
-  left: '왼쪽으로',
-  right: '오른쪽으로',
+  fwd: MOVE_LABELS.fwd,
+  back: MOVE_LABELS.back,
+  left: MOVE_LABELS.left,
+  right: MOVE_LABELS.right,
   speed: '속도 설정',
   goto: '좌표로 이동',
-  cw: '시계 방향 회전',
-  ccw: '반시계 방향 회전',
+  cw: TURN_LABELS.cw + ' 방향 회전',
+  ccw: TURN_LABELS.ccw + ' 방향 회전',
   flip: '뒤집기',
   repeat: '반복',
   while: '~동안 반복',

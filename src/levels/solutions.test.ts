@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fly, countBlocks } from './flight.testkit';
+import { flyLevel, countBlocks } from './flight.testkit';
 import { LD, LEVELS, lvById, T, type Program } from './index';
 
 const PARS = [2, 3, 4, 4, 4, 3, 3, 3, 4, 5, 3, 4, 5, 5, 7, 5, 5, 7, 5, 7, 6, 8, 6, 8, 5, 9, 8, 6, 10, 5];
 
 describe('model solutions', () => {
   it.each(LEVELS.map((l) => [l.id, l] as const))('%s earns three stars with par blocks', (_id, l) => {
-    const f = fly(l);
+    const f = flyLevel(l);
     expect(f.checks.filter((c) => !c.ok)).toStrictEqual([]);
     expect(f.ok).toBe(true);
     expect(f.blocks).toBe(PARS[l.idx!]);
@@ -17,7 +17,7 @@ describe('model solutions', () => {
   });
 
   it('3-5 lands 0.26 cm off the start pad centre', () => {
-    expect(fly(lvById('3-5')!).ev.accuracy).toBeCloseTo(0.995, 3);
+    expect(flyLevel(lvById('3-5')!).ev.accuracy).toBeCloseTo(0.995, 3);
   });
 
   it.each([
@@ -146,7 +146,7 @@ const VARIANTS: [string, string, Program, Want][] = [
 
 describe('variants of the model solutions', () => {
   it.each(VARIANTS)('%s: %s', (id, _name, prog, want) => {
-    const f = fly(lvById(id)!, prog);
+    const f = flyLevel(lvById(id)!, prog);
     expect(f.ok).toBe(want.ok);
     expect(f.stars).toBe(want.stars);
     if (want.fail) expect(f.checks.filter((c) => !c.ok).map((c) => c.text)).toContain(want.fail);
@@ -155,7 +155,7 @@ describe('variants of the model solutions', () => {
   });
 
   it('6-4 without the final landing still serves every house in order', () => {
-    const f = fly(lvById('6-4')!, VARIANTS.find((v) => v[0] === '6-4')![2]);
+    const f = flyLevel(lvById('6-4')!, VARIANTS.find((v) => v[0] === '6-4')![2]);
     expect(f.sim.landings.map((l) => l.pad)).toStrictEqual(['A', 'B', 'C']);
     expect(f.checks.slice(1).every((c) => c.ok)).toBe(true);
     expect(f.sim.flying).toBe(true);

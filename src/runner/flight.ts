@@ -52,6 +52,11 @@ export function makeEnv(t: EnvTarget): ProgramEnv {
   };
 }
 
+/** The message of a thrown value: an error's own message, anything else as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** What a program error tells the child, in Korean: the engine's stack overflow is a function that
  * calls itself without end; any other error asks to look at the blocks again. The engine's own text
  * (English, about the program text) is never shown. */

@@ -20,7 +20,7 @@ const MAX_PASSES = 500000;
 /** Compiles a workspace and flies it over a new Sim of the level in fixed slices, without a screen.
  * An error the program raises (the loop trap's "LOOP" among them) is passed on; when the passes run
  * out, the flight stays as far as it got. */
-export function fly(L: Level, ws: Blockly.Workspace): { sim: Sim; code: string } {
+export function flyWorkspace(L: Level, ws: Blockly.Workspace): { sim: Sim; code: string } {
   const f = new Flight(L, compileWorkspace(ws));
   while (!f.done && f.passes < MAX_PASSES) f.step(SLICE, MAX_PASSES - f.passes, false);
   if (f.threw) throw f.error;
@@ -42,7 +42,7 @@ export function headless(levelId: string, kind: string): HeadlessJudgement {
   const ws = newHeadlessWorkspace();
   try {
     loadXml(ws, kind === 'empty' ? EMPTY_XML : modelOf(L));
-    const { sim, code } = fly(L, ws);
+    const { sim, code } = flyWorkspace(L, ws);
     return { ...judge(L, ws, sim), code };
   } finally {
     ws.dispose();

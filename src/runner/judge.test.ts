@@ -3,7 +3,7 @@ import { Sim } from '../sim';
 import { FREE_LEVEL, lvById, type Level } from '../levels';
 import { dslToXml, loadXml, newHeadlessWorkspace } from '../blocks';
 import { calcScore, judge, starLimit, starsFor, useName } from '.';
-import { EMPTY_XML, fly } from './headless';
+import { EMPTY_XML, flyWorkspace } from './headless';
 
 function level(id: string): Level {
   const L = lvById(id);
@@ -93,7 +93,7 @@ describe('judge', () => {
     const L = level('1-1');
     const ws = wsOf(modelPlus(L, extra));
     try {
-      const { sim } = fly(L, ws);
+      const { sim } = flyWorkspace(L, ws);
       const j = judge(L, ws, sim);
       expect(j).toMatchObject({ ok: true, stars, blocks: 2 + extra, par: 2, crash: false, error: false });
       expect(j.time).toBe(sim.time);
@@ -121,7 +121,7 @@ describe('judge', () => {
     const model = wsOf(dslToXml(L.sol));
     const bare = wsOf(EMPTY_XML);
     try {
-      const { sim } = fly(L, model);
+      const { sim } = flyWorkspace(L, model);
       expect(sim.evaluate().ok).toBe(true);
       const j = judge(L, bare, sim);
       expect(j.checks.slice(-2)).toEqual([
@@ -139,7 +139,7 @@ describe('judge', () => {
   it('gives a successful flight on the free field no stars and par 0', () => {
     const ws = wsOf(dslToXml([['takeoff'], ['land']]));
     try {
-      const { sim } = fly(FREE_LEVEL, ws);
+      const { sim } = flyWorkspace(FREE_LEVEL, ws);
       expect(judge(FREE_LEVEL, ws, sim)).toMatchObject({ ok: true, checks: [], stars: 0, par: 0, blocks: 2 });
     } finally {
       ws.dispose();
@@ -150,7 +150,7 @@ describe('judge', () => {
     const L = level('1-2');
     const ws = wsOf(dslToXml(L.sol));
     try {
-      const { sim } = fly(L, ws);
+      const { sim } = flyWorkspace(L, ws);
       const before = JSON.stringify(sim);
       judge(L, ws, sim);
       expect(JSON.stringify(sim)).toBe(before);

@@ -1,15 +1,12 @@
 // Judging a finished flight: goal checks, required blocks, block count against par, stars and score.
 import type * as Blockly from 'blockly/core';
-import { roundHalfUp, type Sim } from '../sim';
+import { roundHalfUp, type Check, type Sim } from '../sim';
 import { starLimit, starsFor, type Level } from '../levels';
 import { countBlocks, parOf, usedTypes } from '../blocks';
 
 export { roundHalfUp, starLimit, starsFor };
-
-export interface Check {
-  ok: boolean;
-  text: string;
-}
+/** One line of the checklist: the simulator's goal checks, then the required blocks. */
+export type { Check };
 
 /** The judgement of a run that was flown to its end (program done, crash or error). */
 export interface Judgement {

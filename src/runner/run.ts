@@ -6,7 +6,7 @@ import { Sim } from '../sim';
 import type { Level } from '../levels';
 import { compileWorkspace, startBlocks, type Program } from '../blocks';
 import type { RunResult } from './judge';
-import { endResult, Flight, type EndReason } from './flight';
+import { endResult, Flight, messageOf, type EndReason } from './flight';
 
 /** The run state of the play screen. `gen`, `cur` and `lt` are those of the run's flight. */
 export class RunState {
@@ -71,10 +71,6 @@ export interface Runner {
   stepRun(dt: number): void;
   /** Ends the run for `reason` (with the program's error `err`) and judges it. */
   endRun(reason: EndReason, err?: unknown): void;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A runner over `state` that reads its programs from `source` and reports to `report`. */

@@ -14,7 +14,8 @@ import {
 } from './autosave';
 import { inertView } from '../world3d';
 import { loadOrStart } from './editor';
-import { createSession, type Session } from './session';
+import type { Session } from './session';
+import { testSession } from './session.testkit';
 import { readWs, wsKey } from './storage';
 
 const NS = 'https://developers.google.com/blockly/xml';
@@ -65,7 +66,7 @@ beforeEach(() => {
   w.addChangeListener((e) => {
     if (noteChange(S, e)) edits++;
   });
-  S = createSession(inertView());
+  S = testSession(inertView());
   S.ws = w as Blockly.WorkspaceSvg;
   S.LV = L;
 });

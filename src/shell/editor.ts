@@ -4,6 +4,7 @@
 // and a program placed where a phone held upright shows all of it). When the workspace is stored is the
 // autosave's (`autosave.ts`).
 import * as Blockly from 'blockly/core';
+import type { KeySet } from '../levels';
 import { buildToolbox, loadXml, START_XML, startBlocks } from '../blocks';
 import { $, esc } from './dom';
 import { closeModal, modal, toast } from './dialogs';
@@ -119,11 +120,7 @@ function withoutAudio<T>(f: () => T): T {
 /** Makes the play screen's workspace on first use, with the toolbox of the key set `keys` (the level's,
  * so that it is drawn once). `onEdit` runs after every change that is an edit of the child's (the
  * autosave is armed first). */
-export function ensureWs(
-  S: Session,
-  onEdit: () => void,
-  keys: readonly string[] = ['takeoff', 'land'],
-): void {
+export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeoff', 'land']): void {
   if (S.ws) return;
   const area = $('ws');
   if (!area) return;
@@ -160,7 +157,7 @@ export function ensureWs(
 }
 
 /** Gives workspace `w` the toolbox of the key set `keys`, unless it was made with it just now. */
-export function useToolbox(w: Blockly.WorkspaceSvg, keys: readonly string[]): void {
+export function useToolbox(w: Blockly.WorkspaceSvg, keys: KeySet): void {
   if (toolboxFor !== keys) w.updateToolbox(buildToolbox(keys));
   toolboxFor = null;
 }

@@ -4,7 +4,7 @@ import type { Level } from '../levels';
 import { MOVE_LABELS, parOf, TURN_LABELS, usedTypes } from '../blocks';
 import { roundHalfUp, starLimit, useName } from '../runner';
 import { $, esc } from './dom';
-import { setHintN, type Session } from './session';
+import type { Session } from './session';
 import { ICON } from './dialogs';
 import { SFX } from './sfx';
 import './goals.css';
@@ -78,7 +78,7 @@ export function setStatus(text: string, tone?: Tone): void {
 }
 
 export function updateHud(S: Session): void {
-  const sim = S.RUN.sim;
+  const sim = S.run.RUN.sim;
   if (!sim) return;
   const v = hudValues(sim);
   const a = $('hAlt');
@@ -194,12 +194,12 @@ export function goalLineStates(
 export function updateGoals(S: Session, silent?: boolean): void {
   const list = $('goals');
   const L = S.LV;
-  const sim = S.RUN.sim;
+  const sim = S.run.RUN.sim;
   if (!list || !L || L.free === true || !sim) return;
   const items = Array.from(list.children) as HTMLElement[];
   const states = goalLineStates(
     goalLabels(L).length,
-    S.RUN.started ? sim.evaluate().checks : null,
+    S.run.RUN.started ? sim.evaluate().checks : null,
     S.ws ? usedTypes(S.ws) : {},
     items.map((li) => li.dataset.use),
   );
@@ -214,6 +214,11 @@ export function updateGoals(S: Session, silent?: boolean): void {
       if (st.on && !silent) SFX.tick();
     }
   });
+}
+
+/** Sets the number of hints shown, kept a whole number from 0 to 3. */
+export function setHintN(S: Session, n: number): void {
+  S.hintN = Math.max(0, Math.min(3, n | 0));
 }
 
 /** The hint button: reveals one more hint (up to three) and scrolls the card to it. */

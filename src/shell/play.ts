@@ -4,16 +4,15 @@ import type * as Blockly from 'blockly/core';
 import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
-import { cancelResult, resetSim, startRun, stopRun } from './runscreen';
 import { $ } from './dom';
 import { closeModal, toast } from './dialogs';
 import { keepAside, readWs, writeLast, wsKey, wsText } from './storage';
 import { renderSelect } from './select';
-import { renderCard, setStatus, updateGoals } from './goals';
+import { renderCard, setHintN, setStatus, updateGoals } from './goals';
 import { ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
 import { flushAutosave, holdStored, loadQuietly, saveNow, storedElsewhere } from './autosave';
 import { playShown, resizeAll, show } from './screens';
-import { setHintN, type Session } from './session';
+import type { Session } from './session';
 
 let hlEl: Element | null = null;
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
@@ -71,13 +70,13 @@ export function programStoredElsewhere(S: Session, key: string | null): void {
 
 /** Opens level `L` on the play screen. */
 export function openLevel(S: Session, L: Level): void {
-  cancelResult(S);
+  S.run.cancelResult();
   show(S, 'sPlay', () => {
     // an edit of the level being left that is still waiting for its autosave goes to that level
     if (S.LV) flushAutosave(S);
     S.LV = L;
     ensureWs(S, () => edited(S), L.blocks);
-    stopRun(S, true);
+    S.run.stopRun(true);
     setHintN(S, 0);
     const w = S.ws;
     if (w) {
@@ -94,7 +93,7 @@ export function openLevel(S: Session, L: Level): void {
     const solve = $('bSolve');
     if (hint) hint.style.display = L.free ? 'none' : '';
     if (solve) solve.style.display = L.free ? 'none' : '';
-    resetSim(S);
+    S.run.resetSim();
     renderCard(S);
     updateChip(S);
     setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
@@ -113,8 +112,8 @@ export function openLevel(S: Session, L: Level): void {
 
 /** Leaves the play screen for the level select. */
 export function toSelect(S: Session): void {
-  cancelResult(S);
-  stopRun(S, true);
+  S.run.cancelResult();
+  S.run.stopRun(true);
   flushAutosave(S);
   show(S, 'sSelect', () => renderSelect(true));
 }
@@ -204,7 +203,7 @@ function clearPress(S: Session, b: HTMLElement): void {
   clearTimeout(clearT);
   clearT = 0;
   clearLabel(b, false);
-  stopRun(S, true);
+  S.run.stopRun(true);
   const w = S.ws;
   if (w)
     loadQuietly(S, () => {
@@ -213,14 +212,14 @@ function clearPress(S: Session, b: HTMLElement): void {
     });
   saveNow(S, true);
   edited(S);
-  resetSim(S);
+  S.run.resetSim();
   setStatus('블록을 모두 지웠어요.');
 }
 
 function solvePress(S: Session): void {
   const { ws: w, LV } = S;
   if (!w || !LV || LV.free) return;
-  stopRun(S, true);
+  S.run.stopRun(true);
   const sol = LV.sol;
   loadQuietly(S, () => {
     try {
@@ -233,7 +232,7 @@ function solvePress(S: Session): void {
   w.scrollCenter();
   saveNow(S, true);
   updateChip(S);
-  resetSim(S);
+  S.run.resetSim();
   setStatus('정답 블록을 불러왔어요. ▶ 실행!');
 }
 
@@ -246,26 +245,26 @@ function on(id: string, fn: (el: HTMLElement) => void): void {
 export function wirePlay(S: Session): void {
   on('bBack', () => {
     if (S.LV?.free) {
-      cancelResult(S);
-      stopRun(S, true);
+      S.run.cancelResult();
+      S.run.stopRun(true);
       flushAutosave(S);
       show(S, 'sTitle');
     } else {
       toSelect(S);
     }
   });
-  on('bRun', () => startRun(S));
-  on('bStop', () => stopRun(S, false));
+  on('bRun', () => S.run.startRun());
+  on('bStop', () => S.run.stopRun(false));
   on('bReset', () => {
-    stopRun(S, true);
-    cancelResult(S);
+    S.run.stopRun(true);
+    S.run.cancelResult();
     closeModal();
-    resetSim(S);
+    S.run.resetSim();
     setStatus('드론을 처음 자리로 되돌렸어요.');
   });
   on('bSpeed', (b) => {
-    S.RUN.speed = S.RUN.speed === 2 ? 1 : 2;
-    b.textContent = '속도 ' + S.RUN.speed + '×';
+    S.run.RUN.speed = S.run.RUN.speed === 2 ? 1 : 2;
+    b.textContent = '속도 ' + S.run.RUN.speed + '×';
   });
   on('bClear', (b) => clearPress(S, b));
   on('bSolve', () => solvePress(S));

@@ -1,13 +1,12 @@
 // The result dialog of a finished run on a level, with its staged celebration and the score count-up.
 import { LEVELS } from '../levels';
 import { calcScore, roundHalfUp, starLimit, type RunResult } from '../runner';
-import { resetSim } from './runscreen';
 import { $, esc, FAST, reduced } from './dom';
-import { setHintN, type Session } from './session';
+import type { Session } from './session';
 import { ICON, closeModal, modal } from './dialogs';
 import { SFX } from './sfx';
 import { FX2D } from './fx2d';
-import { markNewHint, renderCard, setStatus } from './goals';
+import { markNewHint, renderCard, setHintN, setStatus } from './goals';
 import { openLevel, toSelect } from './play';
 import './result.css';
 
@@ -151,7 +150,7 @@ export function showResult(S: Session, res: RunResult): void {
   };
   on('rSel', () => toSelect(S));
   on('rAgain', () => {
-    resetSim(S);
+    S.run.resetSim();
     setStatus('블록을 고쳐서 다시 실행해 보세요.');
   });
   if (next) on('rNext', () => openLevel(S, next));
@@ -159,6 +158,6 @@ export function showResult(S: Session, res: RunResult): void {
     setHintN(S, S.hintN + 1);
     renderCard(S);
     markNewHint();
-    resetSim(S);
+    S.run.resetSim();
   });
 }

@@ -7,6 +7,14 @@ import { LOOP_TEXT, RunState, makeEnv, type RunResult } from '../runner';
 import { createRunScreen, type RunPage, type RunScreen } from './runscreen';
 import { NEWUN, PKEY, PROG, setNewUn } from './storage';
 
+// the run screen's texts of the simulator come from the goal card and the tip; short stand-ins keep the
+// recorded calls readable
+vi.mock('./goals', async (real) => ({
+  ...(await real<typeof import('./goals')>()),
+  actText: (sim: { act: { t: string } | null }) => (sim.act ? 'act:' + sim.act.t : ''),
+}));
+vi.mock('./tip', async (real) => ({ ...(await real<typeof import('./tip')>()), whereText: () => 'WHERE' }));
+
 type Call = [string, ...unknown[]];
 
 /** A recording stand-in for the page. */
@@ -28,23 +36,14 @@ function fakePage() {
     workspace: () => st.ws,
     playShown: () => st.shown,
     requestFrame: rec('requestFrame'),
-    setStatus: (t, tone) => {
-      st.status = t;
-      calls.push(['status', t, tone ?? '']);
+    status: {
+      set: (t, tone) => {
+        st.status = t;
+        calls.push(['status', t, tone ?? '']);
+      },
+      text: () => st.status,
     },
-    statusText: () => st.status,
-    toast: rec('toast'),
-    closeModal: rec('closeModal'),
-    setHL: rec('setHL'),
-    updateGoals: rec('updateGoals'),
-    updateHud: rec('updateHud'),
-    actText: (sim) => (sim.act ? 'act:' + sim.act.t : ''),
-    showTip: rec('showTip'),
-    hideTip: rec('hideTip'),
-    whereText: () => 'WHERE',
-    shakeView: rec('shake'),
-    showResult: rec('showResult'),
-    sound: rec('sound'),
+    tip: { show: rec('showTip'), hide: rec('hideTip'), shake: rec('shake') },
     view: {
       load: rec('load'),
       snap: rec('snap'),
@@ -52,7 +51,16 @@ function fakePage() {
       cine: rec('cine'),
       firework: rec('firework'),
     },
-    setRunningUi: rec('runningUi'),
+    sound: rec('sound'),
+    ui: {
+      toast: rec('toast'),
+      closeModal: rec('closeModal'),
+      setHL: rec('setHL'),
+      updateGoals: rec('updateGoals'),
+      updateHud: rec('updateHud'),
+      showResult: rec('showResult'),
+      setRunning: rec('runningUi'),
+    },
   };
   const named = (name: string) => calls.filter((c) => c[0] === name).map((c) => c.slice(1));
   return { page, st, calls, named };

@@ -13,8 +13,8 @@ import {
   type Runner,
   type RunResult,
 } from '../runner';
-import type { Tone } from './goals';
-import type { Session } from './session';
+import { actText, type Tone } from './goals';
+import { whereText } from './tip';
 import { recordSuccess } from './storage';
 
 /** The sound effects of a run (the shell's SFX record has these and more). */
@@ -30,7 +30,36 @@ export interface RunView {
   firework(): void;
 }
 
-/** The page parts a run touches. */
+/** The status line under the 3D view. */
+export interface RunStatus {
+  set(text: string, tone?: Tone): void;
+  /** The line's current text. */
+  text(): string;
+}
+
+/** The failure bubble over the drone and the view frame's shake. */
+export interface RunTip {
+  show(text: string, small?: string): void;
+  hide(): void;
+  shake(): void;
+}
+
+/** The rest of the play screen a run touches. */
+export interface RunUi {
+  toast(text: string, ms?: number): void;
+  closeModal(): void;
+  /** Highlights one block in the editor, or clears the highlight with null. */
+  setHL(id: string | null): void;
+  updateGoals(silent: boolean): void;
+  updateHud(): void;
+  /** Opens the result dialog for a finished run. */
+  showResult(result: RunResult): void;
+  /** Run on/off on the page: the `running` class, bRun disabled and bStop enabled while running. */
+  setRunning(running: boolean): void;
+}
+
+/** The page parts a run touches: what it reads of the page, then its effects, grouped by where they
+ * show. The texts a run shows of the simulator (`actText`, `whereText`) are pure and imported here. */
 export interface RunPage {
   /** The open level (LV), or null before any level was opened. */
   level(): Level | null;
@@ -40,27 +69,11 @@ export interface RunPage {
   playShown(): boolean;
   /** Asks for the next display frame (requestAnimationFrame in the page). */
   requestFrame(cb: (now: number) => void): void;
-
-  setStatus(text: string, tone?: Tone): void;
-  /** The status line's current text. */
-  statusText(): string;
-  toast(text: string, ms?: number): void;
-  closeModal(): void;
-  /** Highlights one block in the editor, or clears the highlight with null. */
-  setHL(id: string | null): void;
-  updateGoals(silent: boolean): void;
-  updateHud(): void;
-  actText(sim: Sim): string;
-  showTip(text: string, small?: string): void;
-  hideTip(): void;
-  whereText(sim: Sim): string;
-  shakeView(): void;
-  /** Opens the result dialog for a finished run. */
-  showResult(result: RunResult): void;
-  sound(name: RunSound): void;
+  status: RunStatus;
+  tip: RunTip;
   view: RunView;
-  /** Run on/off on the page: the `running` class, bRun disabled and bStop enabled while running. */
-  setRunningUi(running: boolean): void;
+  sound(name: RunSound): void;
+  ui: RunUi;
 }
 
 export interface RunScreen {
@@ -115,34 +128,34 @@ export function createRunScreen(
   }
 
   function leaveRunning(): void {
-    page.setRunningUi(false);
-    page.setHL(null);
+    page.ui.setRunning(false);
+    page.ui.setHL(null);
     lastHL = null;
   }
 
   function present(e: RunEvent): void {
     switch (e.type) {
       case 'refused':
-        if (e.why === 'no-start') page.toast('“▶ 시작하면” 블록이 필요해요.');
+        if (e.why === 'no-start') page.ui.toast('“▶ 시작하면” 블록이 필요해요.');
         else if (e.why === 'empty-start') {
-          page.toast('“▶ 시작하면” 아래에 블록을 끼워 주세요.');
-          page.setStatus('블록이 비어 있어요.');
-        } else page.toast('블록을 해석하지 못했어요: ' + e.message);
+          page.ui.toast('“▶ 시작하면” 아래에 블록을 끼워 주세요.');
+          page.status.set('블록이 비어 있어요.');
+        } else page.ui.toast('블록을 해석하지 못했어요: ' + e.message);
         return;
       case 'starting':
-        page.closeModal();
+        page.ui.closeModal();
         cancelResult();
         return;
       case 'reset':
         page.view.load(e.sim);
         page.view.snap();
-        page.updateHud();
-        page.hideTip();
-        page.updateGoals(true);
+        page.ui.updateHud();
+        page.tip.hide();
+        page.ui.updateGoals(true);
         return;
       case 'started':
-        page.setRunningUi(true);
-        page.setStatus('실행 중…');
+        page.ui.setRunning(true);
+        page.status.set('실행 중…');
         return;
       case 'stopped':
         leaveRunning();
@@ -157,22 +170,22 @@ export function createRunScreen(
   /** The outcome of a finished run: status, sounds, camera and fireworks or shake and tip, the stored
    * stars and the unlocked level, and after a delay the result dialog (never on the free field). */
   function showEnd({ level: L, sim, result: res }: RunEnd): void {
-    page.updateGoals(true);
+    page.ui.updateGoals(true);
 
     if (L.free === true) {
-      if (res.crash || res.error) page.setStatus(res.checks[0]?.text ?? '', 'bad');
-      else page.setStatus('비행이 끝났어요!', 'good');
+      if (res.crash || res.error) page.status.set(res.checks[0]?.text ?? '', 'bad');
+      else page.status.set('비행이 끝났어요!', 'good');
       if (res.crash) {
         page.sound('crash');
-        page.shakeView();
-        page.showTip(res.checks[0]?.text ?? '', page.whereText(sim));
+        page.tip.shake();
+        page.tip.show(res.checks[0]?.text ?? '', whereText(sim));
       }
       return;
     }
 
     let delay: number;
     if (res.ok) {
-      page.setStatus('성공! 🎉', 'good');
+      page.status.set('성공! 🎉', 'good');
       page.sound('win');
       page.view.cine('win');
       page.view.firework();
@@ -180,27 +193,27 @@ export function createRunScreen(
       delay = WIN_DELAY;
     } else {
       const text = firstFailed(res.checks);
-      page.setStatus(text, 'bad');
+      page.status.set(text, 'bad');
       if (res.crash) {
         page.sound('crash');
-        page.showTip(text, page.whereText(sim));
+        page.tip.show(text, whereText(sim));
       } else {
         page.sound('lose');
-        page.showTip(text, res.error ? undefined : '목표를 하나씩 확인해 보세요');
+        page.tip.show(text, res.error ? undefined : '목표를 하나씩 확인해 보세요');
       }
-      page.shakeView();
+      page.tip.shake();
       delay = LOSE_DELAY;
     }
     cancelResult();
     doneAt = setTimeout(() => {
       doneAt = 0;
-      page.showResult(res);
+      page.ui.showResult(res);
     }, delay);
   }
 
   function stopRun(silent: boolean): void {
     runner.stopRun();
-    if (!silent) page.setStatus('멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.');
+    if (!silent) page.status.set('멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.');
   }
 
   function frame(now: number): void {
@@ -215,10 +228,10 @@ export function createRunScreen(
       if (RUN.running) {
         if (RUN.cur !== lastHL) {
           lastHL = RUN.cur;
-          page.setHL(lastHL);
+          page.ui.setHL(lastHL);
         }
-        const txt = page.actText(sim);
-        if (txt && txt !== page.statusText()) page.setStatus(txt);
+        const txt = actText(sim);
+        if (txt && txt !== page.status.text()) page.status.set(txt);
         const act = sim.act;
         if (act && act !== lastAct) {
           lastAct = act;
@@ -228,7 +241,7 @@ export function createRunScreen(
         goalT += dt;
         if (goalT > 0.2) {
           goalT = 0;
-          page.updateGoals(false);
+          page.ui.updateGoals(false);
         }
       }
       const evs = sim.events.splice(0);
@@ -240,7 +253,7 @@ export function createRunScreen(
       sim.events.length = 0;
     }
     page.view.sync(sim, dt);
-    page.updateHud();
+    page.ui.updateHud();
   }
 
   return {
@@ -252,33 +265,4 @@ export function createRunScreen(
     cancelResult,
     frame,
   };
-}
-
-/* ---------------------------------------------------------------- the page's run */
-
-/** Start-up: the page's run screen over `page`, sharing the session's `RUN`. */
-export function initRunScreen(S: Session, page: RunPage, now?: number): RunScreen {
-  S.run = createRunScreen(page, S.RUN, now);
-  return S.run;
-}
-
-function screenOf(S: Session): RunScreen {
-  if (!S.run) throw new Error('run screen not initialised');
-  return S.run;
-}
-
-export function startRun(S: Session): void {
-  screenOf(S).startRun();
-}
-export function stopRun(S: Session, silent: boolean): void {
-  screenOf(S).stopRun(silent);
-}
-export function resetSim(S: Session): void {
-  screenOf(S).resetSim();
-}
-export function cancelResult(S: Session): void {
-  S.run?.cancelResult();
-}
-export function frame(S: Session, now: number): void {
-  screenOf(S).frame(now);
 }

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
 import { inertView } from '../world3d';
 import { show } from './screens';
-import { createSession } from './session';
+import { testSession } from './session.testkit';
 import { SET } from './storage';
 
-const S = createSession(inertView());
+const S = testSession(inertView());
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 
 /** Element animations that finish only when the test says so. */

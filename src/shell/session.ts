@@ -3,9 +3,8 @@
 // the 3D view hands its inner record to its modules). A module's own timers and tokens stay in it.
 import type * as Blockly from 'blockly/core';
 import type { Level } from '../levels';
-import { RunState } from '../runner';
 import type { View } from '../world3d';
-import type { RunScreen } from './runscreen';
+import { createRunScreen, type RunPage, type RunScreen } from './runscreen';
 
 export interface Session {
   /** The 3D view. On a page without WebGL it is the view of the same type that draws nothing, so no
@@ -19,18 +18,24 @@ export interface Session {
   hintN: number;
   /** True only while the shell itself loads a workspace: its changes are not edits. */
   loadingWs: boolean;
-  /** The play screen's run state, one record for the page's lifetime. */
-  RUN: RunState;
-  /** The run screen over `RUN`; null until start-up has made it. */
-  run: RunScreen | null;
+  /** The play screen's run: its state `run.RUN` and the run screen over it, made with the session. */
+  readonly run: RunScreen;
 }
 
-/** A new session over the view `VIEW`: no level open, no workspace yet, no hints shown, no run. */
-export function createSession(VIEW: View): Session {
-  return { VIEW, LV: null, ws: null, hintN: 0, loadingWs: false, RUN: new RunState(), run: null };
-}
-
-/** Sets the number of hints shown, kept a whole number from 0 to 3. */
-export function setHintN(S: Session, n: number): void {
-  S.hintN = Math.max(0, Math.min(3, n | 0));
+/** A new session over the view `VIEW`: no level open, no workspace yet, no hints shown, no run. Its run
+ * screen works on the page that `pageOf` gives for the session. */
+export function createSession(VIEW: View, pageOf: (S: Session) => RunPage): Session {
+  const S: Session = {
+    VIEW,
+    LV: null,
+    ws: null,
+    hintN: 0,
+    loadingWs: false,
+    get run() {
+      return run;
+    },
+  };
+  // the page's parts read the session only when the run screen calls them, never while it is made
+  const run = createRunScreen(pageOf(S));
+  return S;
 }

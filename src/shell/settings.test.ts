@@ -45,10 +45,10 @@ vi.mock('./dialogs', () => ({
 vi.mock('./sfx', () => ({ SFX: { tick: () => h.log.push(['tick']) } }));
 
 import type { View } from '../world3d';
-import { createSession } from './session';
+import { testSession } from './session.testkit';
 import { applySet, openSettings, toggleMute, bindSettingsButtons } from './settings';
 
-const S = createSession(h.view as unknown as View);
+const S = testSession(h.view as unknown as View);
 
 const $ = (id: string) => h.doc.getElementById(id)!;
 const click = (id: string) =>

@@ -18,10 +18,10 @@ import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
 import { defineEditorTheme } from './editor';
 import { openLevel, programStoredElsewhere, setHL, wirePlay } from './play';
 import { flushAutosave } from './autosave';
-import { actText, setStatus, updateGoals, updateHud, wireHint } from './goals';
-import { hideTip, shakeView, showTip, whereText } from './tip';
+import { setStatus, updateGoals, updateHud, wireHint } from './goals';
+import { hideTip, shakeView, showTip } from './tip';
 import { showResult } from './result';
-import { frame, initRunScreen, type RunPage, type RunSound } from './runscreen';
+import type { RunPage, RunSound } from './runscreen';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
@@ -109,6 +109,7 @@ function initView(S: Session): void {
   S.VIEW.init(c);
 }
 
+/** The play screen's parts that a run shows itself on. */
 function makePage(S: Session): RunPage {
   return {
     level: () => S.LV,
@@ -117,26 +118,9 @@ function makePage(S: Session): RunPage {
     requestFrame: (cb) => {
       requestAnimationFrame(cb);
     },
-    setStatus,
-    statusText: () => $('status')?.textContent ?? '',
-    toast,
-    closeModal,
-    setHL: (id) => setHL(S, id),
-    updateGoals: (silent) => updateGoals(S, silent),
-    updateHud: () => updateHud(S),
-    actText,
-    showTip: (text, small) => showTip(S, text, small),
-    hideTip,
-    whereText,
-    shakeView,
-    showResult: (res) => showResult(S, res),
-    sound: (name: RunSound) => {
-      try {
-        SFX[name]();
-      } catch {
-        /* sound failures are ignored */
-      }
-    },
+    status: { set: setStatus, text: () => $('status')?.textContent ?? '' },
+    tip: { show: (text, small) => showTip(S, text, small), hide: hideTip, shake: shakeView },
+    // the session's view is read at each call: without WebGL start-up replaces it by the inert one
     view: {
       load: (sim) => S.VIEW.load(sim),
       snap: () => S.VIEW.snap(),
@@ -144,12 +128,27 @@ function makePage(S: Session): RunPage {
       cine: (kind) => S.VIEW.cine(kind),
       firework: () => S.VIEW.firework(),
     },
-    setRunningUi: (running) => {
-      document.body.classList.toggle('running', running);
-      const run = $('bRun') as HTMLButtonElement | null;
-      const stop = $('bStop') as HTMLButtonElement | null;
-      if (run) run.disabled = running;
-      if (stop) stop.disabled = !running;
+    sound: (name: RunSound) => {
+      try {
+        SFX[name]();
+      } catch {
+        /* sound failures are ignored */
+      }
+    },
+    ui: {
+      toast,
+      closeModal,
+      setHL: (id) => setHL(S, id),
+      updateGoals: (silent) => updateGoals(S, silent),
+      updateHud: () => updateHud(S),
+      showResult: (res) => showResult(S, res),
+      setRunning: (running) => {
+        document.body.classList.toggle('running', running);
+        const run = $('bRun') as HTMLButtonElement | null;
+        const stop = $('bStop') as HTMLButtonElement | null;
+        if (run) run.disabled = running;
+        if (stop) stop.disabled = !running;
+      },
     },
   };
 }
@@ -161,7 +160,7 @@ function on(id: string, fn: () => void): void {
 /** Runs the start-up. The simulator, the level catalogue and the block language are set up by
  * their imports above, in that order. */
 export function startUp(): void {
-  const S = createSession(viewOrInert());
+  const S = createSession(viewOrInert(), makePage);
   step(() => {
     loadProg();
     loadSet();
@@ -197,10 +196,9 @@ export function startUp(): void {
     window.addEventListener('resize', onResize);
   });
   step(() => {
-    initRunScreen(S, makePage(S));
     wireHint(S);
   });
-  step(() => frame(S, performance.now()));
+  step(() => S.run.frame(performance.now()));
   step(() => {
     on('bStart', () => show(S, 'sSelect', () => renderSelect(true)));
     on('bFree', () => openLevel(S, FREE_LEVEL));
@@ -242,7 +240,7 @@ export function startUp(): void {
       view: S.VIEW,
       lvById: (id: string) => lvById(id),
       openLevel: (L) => openLevel(S, L),
-      sim: () => S.RUN.sim,
+      sim: () => S.run.RUN.sim,
       prog: () => PROG,
       set: () => SET,
       applySet: () => applySet(S),

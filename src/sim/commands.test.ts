@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Sim } from './index';
-import { airborne, fly, level, START_PAD } from './testkit';
+import { airborne, flyCmds, level, START_PAD } from './testkit';
 
 const NOT_FLYING = '먼저 “이륙” 블록으로 날아올라야 해요.';
 
@@ -51,7 +51,7 @@ describe('a new Sim', () => {
 
   it('works on a level without a map or goals', () => {
     const s = new Sim({});
-    fly(s, [['takeoff'], ['land']]);
+    flyCmds(s, [['takeoff'], ['land']]);
     expect(s.landings).toHaveLength(1);
     expect(s.evaluate()).toEqual({ ok: true, checks: [], accuracy: 1 });
   });
@@ -85,7 +85,7 @@ describe('begin on the ground', () => {
     s.begin(['speed', 50]);
     s.begin(['wait', 1]);
     expect(s.act).toEqual({ t: 'wait', left: 1 });
-    fly(s, [['takeoff']]);
+    flyCmds(s, [['takeoff']]);
     s.begin(['move', 'fwd', 100]);
     s.advance(1);
     expect(s.y).toBeCloseTo(50, 9);
@@ -112,7 +112,7 @@ describe('begin in the air', () => {
   });
 
   it('a second take-off after a landing climbs again', () => {
-    const s = fly(new Sim(level()), [['takeoff'], ['land'], ['takeoff']]);
+    const s = flyCmds(new Sim(level()), [['takeoff'], ['land'], ['takeoff']]);
     expect([s.z, s.flying, s.status]).toEqual([100, true, 'run']);
     expect(s.events.filter((e) => e === 'takeoff')).toHaveLength(2);
   });
@@ -197,7 +197,7 @@ describe('argument coercion and clamping', () => {
     expect(to.x).toBeCloseTo(at.x, 9);
     expect(to.y).toBeCloseTo(at.y, 9);
     expect(to.z).toBe(100);
-    const t = fly(airborne(), [['rot', 'cw', 90], cmd]);
+    const t = flyCmds(airborne(), [['rot', 'cw', 90], cmd]);
     // Turned 90 degrees clockwise: forward is +x, right is -y.
     expect(t.x).toBeCloseTo(at.y, 9);
     expect(t.y).toBeCloseTo(-at.x, 9);
@@ -232,7 +232,7 @@ describe('go-to', () => {
     expect([s.status, s.act]).toEqual(['run', null]);
     s.begin(['goto', 300, 400, 100]);
     expect(s.act).toMatchObject({ len: 500, to: { x: 300, y: 400, z: 100 } });
-    fly(s, []);
+    flyCmds(s, []);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GOALS, goalLines, Sim, type Goal, type GoalKey, type LevelMap, type Pad } from './index';
-import { fly, level, START_PAD } from './testkit';
+import { flyCmds, level, START_PAD } from './testkit';
 
 const L: Pad = { id: 'L', x: 0, y: 300, r: 50, kind: 'land' };
 const A: Pad = { id: 'A', x: 300, y: 0, r: 50, kind: 'deliver', deliver: true };
@@ -15,7 +15,7 @@ const MAP: LevelMap = {
 };
 
 function evalAfter(goal: Goal, cmds: (readonly unknown[])[], map: LevelMap = MAP) {
-  return fly(new Sim(level(map, goal)), cmds).evaluate();
+  return flyCmds(new Sim(level(map, goal)), cmds).evaluate();
 }
 
 const landAt = (x: number, y: number) => [['goto', x, y, 100], ['land'], ['takeoff']];
@@ -27,14 +27,14 @@ describe('evaluate', () => {
     ['crashed', (s: Sim) => s.crash('쾅'), { crash: true }],
     ['stopped by an error', (s: Sim) => s.err('오류'), { error: true }],
   ])('a flight that %s gives one failed check with its message and accuracy 0', (_n, end, flag) => {
-    const s = fly(new Sim(level(MAP, { stars: true, land: 'S', flips: 1 })), [['takeoff'], ['land']]);
+    const s = flyCmds(new Sim(level(MAP, { stars: true, land: 'S', flips: 1 })), [['takeoff'], ['land']]);
     end(s);
     expect(s.evaluate()).toEqual({ ok: false, checks: [{ ok: false, text: s.msg }], accuracy: 0, ...flag });
   });
 
   it('the time limit shows as an error with its message', () => {
     const s = new Sim(level(MAP, { land: 'S' }));
-    while (s.alive()) fly(s, [['wait', 30]]);
+    while (s.alive()) flyCmds(s, [['wait', 30]]);
     expect(s.evaluate()).toMatchObject({
       ok: false,
       error: true,
@@ -159,7 +159,7 @@ describe('evaluate', () => {
     [[80, 120], 74.9, false],
     [[150, 0], 500, true],
   ] as const)('flying goal %j at %s cm: %s', (band, z, ok) => {
-    const s = fly(new Sim(level({}, { flying: band })), [['takeoff']]);
+    const s = flyCmds(new Sim(level({}, { flying: band })), [['takeoff']]);
     s.z = z;
     expect(s.evaluate().checks).toEqual([{ ok, text: `공중에 떠 있기 (${band[0]}~${band[1]}cm)` }]);
   });

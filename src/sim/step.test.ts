@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Sim, type LevelMap, type Obstacle, type Pad } from './index';
-import { airborne, countSubSteps, fly, level, START_PAD } from './testkit';
+import { airborne, countSubSteps, flyCmds, level, START_PAD } from './testkit';
 
 const FLOOR = '바닥에 너무 가까워요! 착륙은 “착륙” 블록을 써요.';
 
@@ -45,7 +45,7 @@ describe('advance', () => {
     ['move of 100 cm at 100 cm/s', [['takeoff']], ['move', 'fwd', 100], 25],
     ['move of 30 cm at 200 cm/s', [['takeoff'], ['speed', 200]], ['move', 'up', 30], 4],
   ])('a %s takes %s sub-steps of 0.04 s', (_name, before, cmd, n) => {
-    const s = fly(new Sim(level()), before);
+    const s = flyCmds(new Sim(level()), before);
     s.begin(cmd);
     expect(countSubSteps(s)).toBe(n);
   });
@@ -55,7 +55,7 @@ describe('advance', () => {
     s.begin(['rot', 'cw', 90]);
     countSubSteps(s);
     expect(s.h).toBe(90);
-    fly(s, [
+    flyCmds(s, [
       ['rot', 'ccw', 90],
       ['rot', 'ccw', 90],
     ]);
@@ -78,13 +78,13 @@ describe('advance', () => {
     countSubSteps(s);
     expect([s.status, s.msg, s.act, s.events]).toEqual(['crashed', FLOOR, null, ['crash']]);
     expect(s.z).toBeCloseTo(12, 9);
-    const t = fly(airborne(), [['land']]);
+    const t = flyCmds(airborne(), [['land']]);
     expect([t.z, t.flying, t.status, t.landings.length, t.events]).toEqual([0, false, 'run', 1, ['landed']]);
   });
 
   it('a crash ends the loop at once but its sub-step still counts in time', () => {
     const s = new Sim(level({ obstacles: [{ x: 0, y: 0, w: 10, d: 10, h: 400, z0: 150 }] }));
-    fly(s, [['takeoff']]);
+    flyCmds(s, [['takeoff']]);
     s.begin(['move', 'up', 100]);
     // The drone touches the box when z + 14 > 150, i.e. after 37 cm: the tenth sub-step (40 cm).
     const left = s.advance(1);
@@ -96,7 +96,7 @@ describe('advance', () => {
 
   it('stops with the time-limit error, no event, within one sub-step of the limit', () => {
     const s = new Sim(level());
-    for (let i = 0; i < 40 && s.alive(); i++) fly(s, [['wait', 30]]);
+    for (let i = 0; i < 40 && s.alive(); i++) flyCmds(s, [['wait', 30]]);
     expect([s.status, s.msg, s.events]).toEqual(['error', '너무 오래 걸려요. 프로그램을 확인해 보세요.', []]);
     expect(s.time).toBeGreaterThan(900);
     expect(s.time).toBeLessThanOrEqual(900.04 + 1e-9);
@@ -174,7 +174,7 @@ describe('stars', () => {
     [40.01, false],
   ])('a star %s cm away in 3D is got: %s', (d, got) => {
     const s = airborne({ stars: [{ x: 0, y: 100 + d * 0.6, z: 100 + d * 0.8 }] });
-    fly(s, [['move', 'fwd', 100]]);
+    flyCmds(s, [['move', 'fwd', 100]]);
     expect(s.stars[0].got).toBe(got);
     expect(s.events).toEqual(got ? ['star'] : []);
   });
@@ -182,7 +182,7 @@ describe('stars', () => {
   it('a star inside the sub-step that crashes is not got (the world is checked before the records)', () => {
     // The wall's grown face is at y 111: the crash comes at y 112, 38 cm from the star.
     const s = airborne({ stars: [{ x: 0, y: 150 }], obstacles: [{ x: 0, y: 130, w: 100, d: 10, h: 400 }] });
-    fly(s, [['move', 'fwd', 200]]);
+    flyCmds(s, [['move', 'fwd', 200]]);
     expect(s.status).toBe('crashed');
     expect(s.y).toBeCloseTo(112, 9);
     expect(s.stars[0].got).toBe(false);
@@ -199,14 +199,14 @@ describe('rings', () => {
 
   it('passes rings flown through in order', () => {
     const s = airborne(two);
-    fly(s, [['move', 'fwd', 500]]);
+    flyCmds(s, [['move', 'fwd', 500]]);
     expect(s.rings.map((r) => r.passed)).toEqual([true, true]);
     expect([s.events, s.ringOrderMiss]).toEqual([['ring', 'ring'], 0]);
   });
 
   it('a ring before an earlier one is a miss; after the earlier one it can still pass', () => {
     const s = airborne(two);
-    fly(s, [
+    flyCmds(s, [
       ['goto', 0, 300, 300], // over ring 0
       ['goto', 0, 300, 100],
       ['goto', 0, 500, 100], // through ring 1: too early
@@ -226,7 +226,7 @@ describe('rings', () => {
     ['outside the radius', 100, 170.5, false],
   ])('the crossing point %s of an x-axis ring (radius 70)', (_n, y, z, passed) => {
     const s = airborne({ rings: [{ x: 200, y, z: 100, ax: 'x' }] });
-    fly(s, [
+    flyCmds(s, [
       ['goto', 0, y, z],
       ['goto', 400, y, z],
     ]);
@@ -240,7 +240,7 @@ describe('rings', () => {
         { x: 0, y: 102, z: 100 },
       ],
     });
-    fly(s, [['goto', 0, 99, 100]]);
+    flyCmds(s, [['goto', 0, 99, 100]]);
     s.begin(['goto', 0, 103, 100]);
     s.advance(0.04);
     expect(s.rings.map((r) => r.passed)).toEqual([true, true]);
@@ -278,7 +278,7 @@ describe('landing attribution', () => {
     ],
   ])('%s', (_n, pads, [x, y], rec) => {
     const s = airborne({ pads });
-    fly(s, [['goto', x, y, 100], ['land']]);
+    flyCmds(s, [['goto', x, y, 100], ['land']]);
     expect(s.landings).toHaveLength(1);
     expect(s.landings[0]).toMatchObject({ x, ...rec });
     expect(s.landings[0].y).toBeCloseTo(y, 9);
@@ -287,18 +287,18 @@ describe('landing attribution', () => {
   it('a parcel is set down at every landing on a delivery pad, before "landed", only while carrying', () => {
     const A: Pad = { id: 'A', x: 0, y: 200, r: 50, kind: 'deliver', deliver: true };
     const s = airborne({ pads: [START_PAD, A], package: true });
-    fly(s, [['goto', 0, 200, 100], ['land'], ['takeoff'], ['land']]);
+    flyCmds(s, [['goto', 0, 200, 100], ['land'], ['takeoff'], ['land']]);
     expect(s.events).toEqual(['deliver', 'landed', 'takeoff', 'deliver', 'landed']);
     expect([s.pads[1].delivered, s.hasPackage]).toEqual([true, true]);
     const t = airborne({ pads: [START_PAD, A] });
-    fly(t, [['goto', 0, 200, 100], ['land']]);
+    flyCmds(t, [['goto', 0, 200, 100], ['land']]);
     expect([t.events, t.pads[1].delivered]).toEqual([['landed'], false]);
   });
 
   it('the landing step runs before the world check of its sub-step', () => {
     // A plate sunk into the floor that only a drone at z 0 touches (its grown top is at 1.5 cm).
     const s = airborne({ pads: [START_PAD], obstacles: [{ x: 0, y: 0, w: 20, d: 20, h: 0.5, z0: -13 }] });
-    fly(s, [['land']]);
+    flyCmds(s, [['land']]);
     expect(s.status).toBe('crashed');
     expect(s.landings).toHaveLength(1);
     expect(s.events).toEqual(['landed', 'crash']);
@@ -308,7 +308,7 @@ describe('landing attribution', () => {
 describe('records', () => {
   it('keeps a trail point at least every 6 cm flown', () => {
     const s = airborne();
-    fly(s, [['move', 'fwd', 100]]);
+    flyCmds(s, [['move', 'fwd', 100]]);
     // Takeoff: 100 cm in 36 sub-steps of 2.8 cm (every third starts a point); then 4 cm per sub-step.
     const gaps = s.trail
       .slice(1)
@@ -321,9 +321,9 @@ describe('records', () => {
 
   it('counts the whole sub-step toward hover time when it ends at 190 cm or more', () => {
     const s = airborne();
-    fly(s, [['goto', 0, 0, 190]]);
+    flyCmds(s, [['goto', 0, 0, 190]]);
     expect(s.hoverTime).toBeCloseTo(0.04, 12);
-    fly(s, [['wait', 1]]);
+    flyCmds(s, [['wait', 1]]);
     expect(s.hoverTime).toBeCloseTo(1.04, 9);
   });
 
@@ -362,7 +362,7 @@ describe('records', () => {
     ],
   ])('visited pads %s', (_n, cmds, visited) => {
     const s = airborne({ pads });
-    fly(s, cmds);
+    flyCmds(s, cmds);
     expect(s.visited).toEqual(visited);
   });
 });
@@ -378,7 +378,7 @@ describe('the catalogue stays untouched', () => {
       },
       { stars: true, rings: true, deliver: true, land: 'A' },
     );
-    const a = fly(new Sim(lv), [['takeoff'], ['move', 'fwd', 200], ['land']]);
+    const a = flyCmds(new Sim(lv), [['takeoff'], ['move', 'fwd', 200], ['land']]);
     expect(a.evaluate().ok).toBe(true);
     const b = new Sim(lv);
     expect([b.stars[0].got, b.rings[0].passed, b.pads[1].delivered]).toEqual([false, false, false]);

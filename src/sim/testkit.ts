@@ -1,8 +1,8 @@
 // Small helpers for the simulator's tests: flying tuples to completion and deep-frozen fixtures.
-import { Sim, type LevelMap, type Goal, type SimLevel } from './index';
+import { deepFreeze, Sim, type LevelMap, type Goal, type SimLevel } from './index';
 
 /** Runs each tuple to completion, as the runner would, with one large time slice per action. */
-export function fly(sim: Sim, cmds: readonly (readonly unknown[])[]): Sim {
+export function flyCmds(sim: Sim, cmds: readonly (readonly unknown[])[]): Sim {
   for (const c of cmds) {
     if (!sim.alive()) break;
     sim.begin(c);
@@ -21,14 +21,6 @@ export function countSubSteps(sim: Sim, slice = 0.04): number {
   return n;
 }
 
-function deepFreeze<T>(v: T): T {
-  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
-  }
-  return v;
-}
-
 /** A deep-frozen level record: writing to it from the simulator would throw in strict mode. */
 export function level(map: LevelMap = {}, goal: Goal = {}): SimLevel {
   return deepFreeze({ map, goal, ch: 1 });
@@ -36,7 +28,7 @@ export function level(map: LevelMap = {}, goal: Goal = {}): SimLevel {
 
 /** A Sim on the given map, already in the air at 100 cm over its start, with its events cleared. */
 export function airborne(map: LevelMap = {}, goal: Goal = {}): Sim {
-  const s = fly(new Sim(level(map, goal)), [['takeoff']]);
+  const s = flyCmds(new Sim(level(map, goal)), [['takeoff']]);
   s.events.length = 0;
   return s;
 }

@@ -59,3 +59,12 @@ export function toText(v: unknown): string {
 export function finite(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
+
+/** Freezes a record and everything reachable from it; returns the record. */
+export function deepFreeze<V>(v: V): V {
+  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const k of Object.keys(v)) deepFreeze((v as Record<string, unknown>)[k]);
+  }
+  return v;
+}
