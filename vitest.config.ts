@@ -4,7 +4,7 @@ export default defineConfig({
   define: { __TEACHER_PIN__: 'null' },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
     pool: 'threads',
   },
 });

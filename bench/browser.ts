@@ -8,6 +8,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  /** The bare field and lights that `measureFrames` leaves on the page for the heap measurements. */
+  var __bareField: { scene: any; sun: any } | undefined;
+}
+
 export interface BenchGame {
   browser: Browser;
   page: Page;
@@ -53,8 +58,8 @@ export async function openBenchGame(name: string): Promise<BenchGame> {
     // tsx keeps function names with a helper that the page does not have
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(server.url);
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
-    if (!(await page.evaluate(() => (globalThis as any).KX.webgl)))
+    await page.waitForFunction(() => globalThis.KX !== undefined, null, { timeout: 60_000 });
+    if (!(await page.evaluate(() => globalThis.KX.webgl)))
       throw new Error('no WebGL in the benchmark browser');
     return { browser, page, close };
   } catch (e) {
@@ -82,36 +87,40 @@ export interface FrameTimes {
  */
 export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
   return page.evaluate((n) => {
-    const view = (globalThis as any).KX.view;
+    const view = globalThis.KX.view;
     const d = view.dbg();
     const { renderer, ctx } = d;
+    // the field and the outer ground: the scene's meshes with the stage's materials
+    const meshOf = (mat: unknown) => ctx.scene.children.find((o: any) => o.material === mat);
+    const fieldMesh = meshOf(ctx.stage.fieldMat);
+    const groundMesh = meshOf(ctx.stage.groundMat);
     const gl = renderer.getContext();
     const px = new Uint8Array(4);
     const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     const w =
-      (globalThis as any).__bareField ??
-      ((globalThis as any).__bareField = (() => {
+      globalThis.__bareField ??
+      (globalThis.__bareField = (() => {
         const scene = new ctx.scene.constructor();
-        const hemi = ctx.hemi.clone();
-        const sun = ctx.sun.clone();
-        sun.target = ctx.sun.target.clone();
+        const hemi = ctx.stage.hemi.clone();
+        const sun = ctx.stage.sun.clone();
+        sun.target = ctx.stage.sun.target.clone();
         scene.add(hemi, sun, sun.target);
-        const field = new ctx.field.constructor(ctx.field.geometry, ctx.fieldMat);
-        field.rotation.copy(ctx.field.rotation);
+        const field = new fieldMesh.constructor(fieldMesh.geometry, ctx.stage.fieldMat);
+        field.rotation.copy(fieldMesh.rotation);
         field.receiveShadow = true;
         scene.add(field);
         return { scene, sun };
       })());
     // the bare level scene, built again for each measurement (the open level may have changed)
     const lv = new ctx.scene.constructor();
-    const lHemi = ctx.hemi.clone();
-    const lSun = ctx.sun.clone();
-    lSun.target = ctx.sun.target.clone();
+    const lHemi = ctx.stage.hemi.clone();
+    const lSun = ctx.stage.sun.clone();
+    lSun.target = ctx.stage.sun.target.clone();
     lv.add(lHemi, lSun, lSun.target);
-    for (const o of [ctx.field, ctx.ground, ctx.drone, ctx.world]) if (o) lv.add(o.clone());
+    for (const o of [fieldMesh, groundMesh, ctx.drone.model, ctx.world]) if (o) lv.add(o.clone());
     for (const s of [w.sun, lSun]) {
-      s.castShadow = ctx.sun.castShadow;
-      s.shadow.mapSize.copy(ctx.sun.shadow.mapSize);
+      s.castShadow = ctx.stage.sun.castShadow;
+      s.shadow.mapSize.copy(ctx.stage.sun.shadow.mapSize);
     }
     view.paused = true;
     let now = performance.now();

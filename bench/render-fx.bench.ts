@@ -1,7 +1,8 @@
 // Render cost of the sky, scenery and effects: every theme at each quality level and a particle stress (all
 // buffers full), against a bare three.js scene (field and lights only) drawn by the same renderer, so with
-// the same settings, in the same run. Then the automatic quality is left to the real render loop for a
-// while and must settle (step down only, then stay). Also the heap growth of the per-frame effects step.
+// the same settings, in the same run. Then the automatic quality is left to the real render loop on a
+// level of chapter 4 for a while and must settle (step down only, then stay). Also the heap growth of the
+// per-frame effects step.
 import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -32,7 +33,7 @@ interface Sample {
 async function measure(page: Page, frames: number, stress: boolean) {
   const fill = (full: boolean) =>
     page.evaluate((full) => {
-      const ctx = (globalThis as any).KX.view.dbg().ctx;
+      const ctx = globalThis.KX.view.dbg().ctx;
       for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
         if (!full) {
           ps.life.fill(0);
@@ -56,8 +57,8 @@ async function measure(page: Page, frames: number, stress: boolean) {
   const r = await measureFrames(page, frames);
   if (stress) await fill(false);
   const state = await page.evaluate(() => {
-    const KX = (globalThis as any).KX;
-    return { level: KX.quality() as string, shadows: KX.view.dbg().ctx.sun.castShadow as boolean };
+    const KX = globalThis.KX;
+    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow as boolean };
   });
   return { ...r, ...state };
 }
@@ -100,36 +101,33 @@ async function main() {
   try {
     const samples: Sample[] = [];
     for (const q of LEVELS) {
-      await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
+      await page.evaluate((x) => globalThis.KX.setQuality(x), q);
       for (let k = 0; k < 7; k++) {
-        await page.evaluate((i) => (globalThis as any).KX.setTheme(i), k);
+        await page.evaluate((i) => globalThis.KX.setTheme(i), k);
         const r = await measure(page, FRAMES, false);
         samples.push({ theme: k, quality: q, ...r, ratio: r.game / r.bare });
       }
     }
     const stress: Sample[] = [];
     for (const q of LEVELS) {
-      await page.evaluate(
-        (x) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setTheme(2)),
-        q,
-      );
+      await page.evaluate((x) => (globalThis.KX.setQuality(x), globalThis.KX.setTheme(2)), q);
       const r = await measure(page, FRAMES, true);
       stress.push({ theme: 2, quality: q, ...r, ratio: r.game / r.bare });
     }
 
     // heap growth per frame in the steady state (full 2000-point ribbon, ambient motes), game vs bare scene
     const heap = await page.evaluate(async () => {
-      const KX = (globalThis as any).KX;
+      const KX = globalThis.KX;
       const d = KX.view.dbg();
       const rib = d.ctx.rib;
       for (let i = 0; i < 2000; i++)
         rib.trailPts.set([Math.sin(i / 50) * 4, 1 + Math.sin(i / 30), Math.cos(i / 70) * 4], i * 3);
       rib.rbN = 2000;
       rib.headPos.set(0, 1, 0);
-      const gc = (globalThis as any).gc as (() => void) | undefined;
-      const used = () => (performance as any).memory?.usedJSHeapSize ?? 0;
+      const gc = globalThis.gc;
+      const used = () => performance.memory?.usedJSHeapSize ?? 0;
       let now = performance.now();
-      const bare = (globalThis as any).__bareField;
+      const bare = globalThis.__bareField!;
       const N = 200;
       const per = async (frame: () => void) => {
         for (let i = 0; i < 60; i++) frame();
@@ -146,17 +144,16 @@ async function main() {
     });
     const fxHeap = effectsHeap();
 
-    // the automatic level under the real render loop: it may only step down, and must then stay
-    await page.evaluate(
-      () => ((globalThis as any).KX.setTheme(4), (globalThis as any).KX.setQuality('auto')),
-    );
+    // the automatic level under the real render loop, on the play screen (the frames behind the menus
+    // are paced and draw ahead, and the monitor leaves them out): it may only step down, and must then stay
+    await page.evaluate(() => (globalThis.KX.open('4-1'), globalThis.KX.setQuality('auto')));
     const trace: Array<{ t: number; q: string; fps: number }> = [];
     const t0 = Date.now();
     while (Date.now() - t0 < SETTLE_SEC * 1000) {
       await page.waitForTimeout(500);
       trace.push(
         await page
-          .evaluate(() => ({ t: 0, q: (globalThis as any).KX.quality(), fps: (globalThis as any).KX.fps() }))
+          .evaluate(() => ({ t: 0, q: globalThis.KX.quality(), fps: globalThis.KX.fps() }))
           .then((r) => ({
             ...r,
             t: (Date.now() - t0) / 1000,

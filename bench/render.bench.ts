@@ -26,7 +26,7 @@ interface Sample {
 /** GPU memory counts and scene size before and after 50 reloads of the open level. */
 function reloads(page: Page, n: number) {
   return page.evaluate(async (n) => {
-    const view = (globalThis as any).KX.view;
+    const view = globalThis.KX.view;
     const d = view.dbg();
     const Sim = d.ctx.curSim.constructor;
     const level = d.ctx.curSim.level;
@@ -53,16 +53,16 @@ function reloads(page: Page, n: number) {
 /** Heap growth per frame while a drone flies a level (sync + render), after a warm-up; bare scene alongside. */
 function heapPerFrame(page: Page) {
   return page.evaluate(async () => {
-    const KX = (globalThis as any).KX;
+    const KX = globalThis.KX;
     const view = KX.view;
     const d = view.dbg();
     const sim = d.ctx.curSim;
     sim.begin(['takeoff']);
     while (sim.act) sim.advance(0.04);
-    const gc = (globalThis as any).gc as (() => void) | undefined;
-    const used = () => (performance as any).memory?.usedJSHeapSize ?? 0;
+    const gc = globalThis.gc;
+    const used = () => performance.memory?.usedJSHeapSize ?? 0;
     let now = performance.now();
-    const bare = (globalThis as any).__bareField;
+    const bare = globalThis.__bareField!;
     const N = 600;
     view.paused = true;
     const per = async (frame: (i: number) => void) => {
@@ -92,7 +92,7 @@ async function main() {
   try {
     const samples: Sample[] = [];
     for (const q of QUALITIES) {
-      await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
+      await page.evaluate((x) => globalThis.KX.setQuality(x), q);
       for (const s of SCENES) {
         if (s === 'title') {
           await page.evaluate(() => document.getElementById('bSelBack')?.click());
@@ -100,7 +100,7 @@ async function main() {
           await page.waitForTimeout(100);
           await page.evaluate(() => document.getElementById('bSelBack')?.click());
         } else {
-          await page.evaluate((id) => (globalThis as any).KX.open(id), s);
+          await page.evaluate((id) => globalThis.KX.open(id), s);
         }
         await page.waitForTimeout(150);
         const r = await measureFrames(page, FRAMES);
@@ -108,14 +108,14 @@ async function main() {
       }
     }
 
-    await page.evaluate(() => (globalThis as any).KX.setQuality('high'));
+    await page.evaluate(() => globalThis.KX.setQuality('high'));
     const mem: Array<{ level: string } & Awaited<ReturnType<typeof reloads>>> = [];
     for (const id of ['2-5', '5-4', '6-3', '6-4']) {
-      await page.evaluate((x) => (globalThis as any).KX.open(x), id);
+      await page.evaluate((x) => globalThis.KX.open(x), id);
       await page.waitForTimeout(150);
       mem.push({ level: id, ...(await reloads(page, RELOADS)) });
     }
-    await page.evaluate(() => (globalThis as any).KX.open('2-5'));
+    await page.evaluate(() => globalThis.KX.open('2-5'));
     await page.waitForTimeout(150);
     const heap = await heapPerFrame(page);
 

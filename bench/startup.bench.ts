@@ -14,6 +14,14 @@ import { join, resolve } from 'node:path';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
+declare global {
+  /** When the page published KX, and when the bare page drew its first frame (ms since navigation). */
+  var __kxAt: number;
+  var __readyAt: number;
+  /** The bare page's own controls. */
+  var BARE: { open(): void; back(): void };
+}
+
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = join(ROOT, 'node_modules/.cache/startup-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -293,8 +301,8 @@ async function gameRun(b: Browser, url: string, id: string, mode: Mode) {
   const page = await ctx.newPage();
   await page.addInitScript(KX_SPY);
   await page.goto(mode === 'wipe' ? url + '?animate' : url);
-  await page.waitForFunction(() => (globalThis as any).__kxAt !== undefined, null, { timeout: 60_000 });
-  const toKX = await page.evaluate(() => (globalThis as any).__kxAt as number);
+  await page.waitForFunction(() => globalThis.__kxAt !== undefined, null, { timeout: 60_000 });
+  const toKX = await page.evaluate(() => globalThis.__kxAt);
   await page.waitForTimeout(TITLE_IDLE_MS);
   const open = counted(timeOpen(`globalThis.KX.open(${JSON.stringify(id)})`, 'lvTitle'));
   const cold = await page.evaluate(open);
@@ -303,7 +311,7 @@ async function gameRun(b: Browser, url: string, id: string, mode: Mode) {
       return [r.x, r.y, r.width, r.height].map(Math.round); };
     const d = KX.view.dbg();
     return { ws: rect('ws'), view: rect('view3d'), pr: d.renderer.getPixelRatio(),
-      sh: d.ctx.sun.castShadow, sm: d.ctx.sun.shadow.mapSize.x, level: KX.view.level };
+      sh: d.ctx.stage.sun.castShadow, sm: d.ctx.stage.sun.shadow.mapSize.x, level: KX.view.level };
   })()`);
   await page.waitForTimeout(500);
   await page.click('#bBack');
@@ -321,8 +329,8 @@ async function bareRun(b: Browser, url: string, id: string, x: Boxes, mode: Mode
   const page = await ctx.newPage();
   const query = `lv=${id}&ws=${x.ws.join(',')}&view=${x.view.join(',')}&pr=${x.pr}&sh=${x.sh ? 1 : 0}&sm=${x.sm}`;
   await page.goto(`${url}?${query}`);
-  await page.waitForFunction(() => (globalThis as any).__readyAt !== undefined, null, { timeout: 60_000 });
-  const ready = await page.evaluate(() => (globalThis as any).__readyAt as number);
+  await page.waitForFunction(() => globalThis.__readyAt !== undefined, null, { timeout: 60_000 });
+  const ready = await page.evaluate(() => globalThis.__readyAt);
   await page.waitForTimeout(TITLE_IDLE_MS);
   const open = timeOpen(
     mode === 'wipe' ? `setTimeout(() => globalThis.BARE.open(), ${WIPE_IN_MS})` : 'globalThis.BARE.open()',
@@ -330,7 +338,7 @@ async function bareRun(b: Browser, url: string, id: string, x: Boxes, mode: Mode
   );
   const cold: Times = await page.evaluate(open);
   await page.waitForTimeout(500);
-  await page.evaluate(() => (globalThis as any).BARE.back());
+  await page.evaluate(() => globalThis.BARE.back());
   await page.waitForTimeout(SELECT_IDLE_MS);
   const warm: Times = await page.evaluate(open);
   await ctx.close();

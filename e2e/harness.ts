@@ -91,7 +91,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
   }
   await page.goto(baseUrl() + (opts.query ?? ''));
   if (opts.waitKX !== false)
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => globalThis.KX !== undefined, null, { timeout: 60_000 });
   return { context, page, errors };
 }
 
@@ -101,7 +101,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
  */
 export function burstColours(page: Page, live = false): Promise<Record<string, number>> {
   return page.evaluate((live) => {
-    const ps = (globalThis as any).KX.view.dbg().ctx.fx.psAdd;
+    const ps = globalThis.KX.view.dbg().ctx.fx.psAdd;
     const out: Record<string, number> = {};
     for (let i = 0; i < ps.n; i++) {
       if (ps.max[i] === 0 || (live && ps.life[i] <= 0)) continue;

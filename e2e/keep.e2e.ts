@@ -6,6 +6,13 @@ import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
 import { closeBrowser, openGame, seedStorage } from './harness';
 
+declare global {
+  /** The longest task since `watchLongTasks` (ms). */
+  var __longest: number;
+  /** Showings of the toast that `countToasts` watches. */
+  var __toasts: number;
+}
+
 afterAll(closeBrowser);
 
 const WS = 'korik_deredidarer_ws_';
@@ -18,13 +25,13 @@ const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" i
 /** Records the longest task of the page from now on (0 when none took 50 ms or more). */
 async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.__longest = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     }).observe({ type: 'longtask' });
   });
-  return () => page.evaluate(() => (window as any).__longest as number);
+  return () => page.evaluate(() => window.__longest);
 }
 
 async function runEnded(page: Page): Promise<void> {
@@ -61,14 +68,14 @@ async function win(page: Page, id: string): Promise<void> {
 /** Counts every showing of the toast with text `t` from now on. */
 async function countToasts(page: Page, t: string): Promise<() => Promise<number>> {
   await page.evaluate((text) => {
-    const w = window as any;
+    const w = window;
     w.__toasts = 0;
     const el = document.getElementById('toast')!;
     new MutationObserver(() => {
       if (el.textContent === text) w.__toasts++;
     }).observe(el, { childList: true, characterData: true, subtree: true });
   }, t);
-  return () => page.evaluate(() => (window as any).__toasts as number);
+  return () => page.evaluate(() => window.__toasts);
 }
 
 describe('two tabs of the game', () => {
@@ -76,7 +83,7 @@ describe('two tabs of the game', () => {
     const a = await openGame({ init: [seedStorage(models('1-1', '1-2', '1-3'))] });
     const b = await openGame({ context: a.context });
     for (const p of [a.page, b.page]) {
-      await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await p.evaluate(() => globalThis.KX.setQuality('low'));
       await p.click('#bStart');
       await p.waitForSelector('#sSelect.on');
     }
@@ -99,7 +106,7 @@ describe('two tabs of the game', () => {
     await b.page.click('#rSel');
     await b.page.waitForSelector('#sSelect.on');
     expect(await selectStars(b.page)).toEqual({ '1-1': 3, '1-2': 3, '1-3': 3 });
-    expect(await b.page.evaluate(() => (globalThis as any).KX.prog().stars)).toEqual(stored.stars);
+    expect(await b.page.evaluate(() => globalThis.KX.prog().stars)).toEqual(stored.stars);
     expect([...a.errors, ...b.errors]).toEqual([]);
     await a.context.close();
   }, 300_000);
@@ -122,7 +129,7 @@ describe('a saved program the game cannot load', () => {
     ['a chain too deep to read', chain(7000)],
   ])('holding %s survives opening and leaving its level untouched', async (_name, saved) => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: saved })] });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.click('#bStart');
     await page.click('#chapters .lvb[data-id="1-1"]');
     await page.waitForSelector('#sPlay.on');
@@ -141,7 +148,7 @@ describe('a saved program the game cannot load', () => {
     const a = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     const b = await openGame({ context: a.context });
     for (const p of [a.page, b.page]) {
-      await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await p.evaluate(() => globalThis.KX.setQuality('low'));
       await p.click('#bStart');
       await p.click('#chapters .lvb[data-id="1-1"]');
       await p.waitForSelector('#sPlay.on');
@@ -188,7 +195,7 @@ describe('a storage that refuses every write', () => {
       ],
     });
     const told = await countToasts(page, FULL);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
     // nothing was saved yet, so nothing is told
@@ -216,8 +223,8 @@ describe('a storage that refuses every write', () => {
 describe('a long block comment', () => {
   it('of 50,000 characters pasted through the editor does not stall the run', async () => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
-    await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
     // the block menu's comment item opens the comment bubble with its text box
     const takeoff = page.locator('#ws .blocklyDraggable[data-id="tk"] > .blocklyPath').first();

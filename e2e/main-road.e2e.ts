@@ -2,6 +2,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openGame, seedStorage } from './harness';
 
+declare global {
+  /** When the locked level was tapped, and when the toast went off after it (ms). */
+  var __tapAt: number;
+  var __offAt: number;
+  /** Every screen that came on, in order. */
+  var __screens: string[];
+  /** Set only if markup from a stored program ran as script in the page. */
+  var __pwn: unknown;
+}
+
 afterAll(closeBrowser);
 
 const PKEY = 'korik_deredidarer_prog_v1';
@@ -28,7 +38,7 @@ async function waitToast(page: Page, t: string) {
   });
 }
 async function lowQuality(page: Page) {
-  await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+  await page.evaluate(() => globalThis.KX.setQuality('low'));
 }
 async function openFromSelect(page: Page, id: string) {
   await page.click('#bStart');
@@ -90,7 +100,7 @@ describe('the main road of a new user', () => {
     expect(await page.isDisabled('#bRun')).toBe(true);
     expect(await page.isEnabled('#bStop')).toBe(true);
     await page.waitForFunction(() => !document.body.classList.contains('running'), null, { timeout: 60_000 });
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBeGreaterThan(1);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBeGreaterThan(1);
     expect(await text(page, '#hAlt')).toBe('0');
     await page.waitForSelector('#modal.on #bstars', { timeout: 10_000 });
     expect(await page.$$eval('#bstars svg.s.on', (s) => s.length)).toBe(3);
@@ -148,7 +158,7 @@ describe('the main road of a new user', () => {
     }, WS + '1-1');
     expect(atHide.map((t) => t.match(/d_takeoff/g)?.length)).toEqual([2, 1]);
     await page.reload();
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined);
+    await page.waitForFunction(() => globalThis.KX !== undefined);
     await lowQuality(page);
     await openFromSelect(page, '1-2');
     await page.click('#bBack');
@@ -172,7 +182,7 @@ describe('level select', () => {
         }),
       ],
     });
-    const demoTheme = () => page.evaluate(() => (globalThis as any).KX.view.demoTheme);
+    const demoTheme = () => page.evaluate(() => globalThis.KX.view.demoTheme);
     expect(await demoTheme()).toBe(0);
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
@@ -181,12 +191,12 @@ describe('level select', () => {
     await page.click('#chapters .lvb[data-id="3-2"]');
     await waitToast(page, '앞 단계를 먼저 성공해야 열려요.');
     expect(await shown(page)).toEqual(['sSelect']);
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
     expect(await page.$('#chapters .lvb[data-id="3-2"] .lk')).not.toBeNull();
     // a second refusal 1.5 s later keeps the toast up for its own full time from that tap (only a
     // toast ending after that tap counts: on a slow machine the first may already be gone)
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__tapAt = 0;
       w.__offAt = 0;
       document
@@ -199,8 +209,8 @@ describe('level select', () => {
     });
     await page.waitForTimeout(1500);
     await page.click('#chapters .lvb[data-id="4-1"]');
-    await page.waitForFunction(() => (window as any).__offAt > 0, null, { timeout: 15_000 });
-    const [tapAt, offAt] = await page.evaluate(() => [(window as any).__tapAt, (window as any).__offAt]);
+    await page.waitForFunction(() => window.__offAt > 0, null, { timeout: 15_000 });
+    const [tapAt, offAt] = await page.evaluate(() => [window.__tapAt, window.__offAt]);
     expect(tapAt).toBeGreaterThan(0);
     expect(offAt - tapAt).toBeGreaterThanOrEqual(2190);
     // the mouse tilts the card under it and brings its chapter's sky; leaving untilts, the sky stays
@@ -285,9 +295,9 @@ describe('play screen', () => {
   it('an undo after opening a level keeps its start block and never brings back the level before', async () => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
-    await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+    await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
-    await page.evaluate(() => (globalThis as any).KX.open('1-2'));
+    await page.evaluate(() => globalThis.KX.open('1-2'));
     // the load's notifications come a frame later; they are no edit, so nothing is stored
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 450))));
     expect(await stored(page, WS + '1-2')).toBeNull();
@@ -315,12 +325,12 @@ describe('play screen', () => {
     await page.click('#bStop');
     expect(await text(page, '#status')).toBe('멈췄어요. ▶ 실행으로 다시 해 볼 수 있어요.');
     expect(await page.isEnabled('#bRun')).toBe(true);
-    const t = await page.evaluate(() => (globalThis as any).KX.simTime());
+    const t = await page.evaluate(() => globalThis.KX.simTime());
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(t);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(t);
     await page.click('#bReset');
     expect(await text(page, '#status')).toBe('드론을 처음 자리로 되돌렸어요.');
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
     expect(await text(page, '#hAlt')).toBe('0');
     expect(errors).toEqual([]);
     await context.close();
@@ -397,7 +407,7 @@ describe('editor dialogs and screen changes', () => {
     // both taps land on the title screen during the first wipe-in; every screen that comes on is noted
     const atTaps = await page.evaluate(() => {
       const seen: string[] = ['sTitle'];
-      (window as any).__screens = seen;
+      window.__screens = seen;
       const ids = ['sTitle', 'sSelect', 'sPlay'];
       new MutationObserver(() => {
         for (const id of ids)
@@ -422,7 +432,7 @@ describe('editor dialogs and screen changes', () => {
       timeout: 30_000,
     });
     expect(await shown(page)).toEqual(['sPlay']);
-    expect(await page.evaluate(() => (window as any).__screens)).toEqual(['sTitle', 'sPlay']);
+    expect(await page.evaluate(() => window.__screens)).toEqual(['sTitle', 'sPlay']);
     expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
     expect(await wipeX()).toBeLessThan(-1);
     expect(errors).toEqual([]);
@@ -451,7 +461,7 @@ describe('press feedback', () => {
     await page.waitForFunction(() => document.querySelector('#bFree .ripple') === null, null, {
       timeout: 10_000,
     });
-    await page.evaluate(() => (globalThis as any).KX.setReduce(true));
+    await page.evaluate(() => globalThis.KX.setReduce(true));
     await page.mouse.move(box.x + 30, box.y + 20);
     await page.mouse.down();
     expect(await ripple()).toBeNull();
@@ -495,7 +505,7 @@ describe('hostile or failing storage', () => {
 
     // open each bad program through the test interface (they are locked for the player)
     for (const id of ['1-1', '1-2', '1-3']) {
-      await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+      await page.evaluate((i) => globalThis.KX.open(i), id);
       await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent.startsWith(i), id);
       expect(await chipCount(page)).toBe('0');
       expect(await page.$$('#ws .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')).toHaveLength(
@@ -508,7 +518,7 @@ describe('hostile or failing storage', () => {
     await page.click('#bBack');
     await page.waitForSelector('#sSelect.on');
     for (const id of Object.keys(programs)) expect(await stored(page, WS + id)).toBe(programs[id]);
-    expect(await page.evaluate(() => (window as any).__pwn)).toBeUndefined();
+    expect(await page.evaluate(() => window.__pwn)).toBeUndefined();
     expect(await page.$('img')).toBeNull();
     expect(errors).toEqual([]);
     await context.close();

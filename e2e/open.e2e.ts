@@ -3,6 +3,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openGame } from './harness';
 
+declare global {
+  /** Audio contexts made since the page started. */
+  var __audioContexts: number;
+}
+
 afterAll(closeBrowser);
 
 describe('opening every level after the title has idled', () => {
@@ -10,19 +15,19 @@ describe('opening every level after the title has idled', () => {
     'at quality %s: no program compiles and at most one drawing-buffer sizing per opening',
     async (quality) => {
       const { page, errors, context } = await openGame();
-      expect(await page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
-      await page.evaluate((q) => (globalThis as any).KX.setQuality(q), quality);
+      expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
+      await page.evaluate((q) => globalThis.KX.setQuality(q), quality);
       // the title's idle frames draw every theme ahead with the light and shadow set-up of this quality
       await page.waitForFunction(
         (sh) => {
-          const a = (globalThis as any).KX.view.dbg().ctx.ahead;
+          const a = globalThis.KX.view.dbg().ctx.ahead;
           return a !== undefined && a.key === sh && a.done.size === 7;
         },
         quality === 'low' ? 'flat' : 'sh',
         { timeout: 120_000, polling: 200 },
       );
       const ids: string[] = await page.evaluate(() => [
-        ...(globalThis as any).KX.levels.map((l: any) => l.id),
+        ...globalThis.KX.levels.map((l: any) => l.id),
         'free',
       ]);
       const found: { id: string; programs: number; sizings: number; buffer: number[]; frame: number[] }[] =
@@ -32,7 +37,7 @@ describe('opening every level after the title has idled', () => {
           await page.evaluate(
             (id) =>
               new Promise<any>((done) => {
-                const KX = (globalThis as any).KX;
+                const KX = globalThis.KX;
                 const r = KX.view.dbg().renderer;
                 const p0 = r.info.programs.length;
                 let sizings = 0;
@@ -85,20 +90,20 @@ describe('the editor', () => {
         {
           fn: () => {
             const Own = window.AudioContext;
-            (window as any).__audioContexts = 0;
+            window.__audioContexts = 0;
             (window as any).AudioContext = class extends Own {
               constructor(...a: any[]) {
                 super(...a);
-                (window as any).__audioContexts++;
+                window.__audioContexts++;
               }
             };
           },
         },
       ],
     });
-    await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+    await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForSelector('#ws .blocklyBlockCanvas .blocklyDraggable');
-    expect(await page.evaluate(() => (window as any).__audioContexts)).toBe(0);
+    expect(await page.evaluate(() => window.__audioContexts)).toBe(0);
     // the platform's audio stays there for the game's own sounds
     expect(await page.evaluate(() => typeof window.AudioContext)).toBe('function');
     expect(errors).toEqual([]);

@@ -32,7 +32,7 @@ async function phone(width: number, height: number, entries: Record<string, stri
 }
 
 async function lowQuality(page: Page) {
-  await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+  await page.evaluate(() => globalThis.KX.setQuality('low'));
 }
 
 /** Opens level `id` by taps, from the title screen through the level select. */
@@ -399,7 +399,7 @@ describe('faults first met on a phone', () => {
     async (w, h, touch) => {
       const { page, errors, context } = await screen(w, h, touch);
       await lowQuality(page);
-      await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+      await page.evaluate(() => globalThis.KX.open('1-1'));
       await page.waitForSelector('#sPlay.on');
       await page.waitForTimeout(300);
       const row = () =>
@@ -473,7 +473,7 @@ describe('faults first met on a phone', () => {
 
   it('colour-emoji fonts follow the system sans-serif, on the page and in the editor', async () => {
     const { page, errors, context } = await screen(1280, 800, false);
-    await page.evaluate(() => (globalThis as any).KX.open('1-1'));
+    await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForSelector('#ws .blocklyText');
     const fams = await page.evaluate(() => [
       getComputedStyle(document.body).fontFamily,
@@ -491,7 +491,7 @@ describe('faults first met on a phone', () => {
       [WS + '1-2']: UP_LAND,
       [PKEY]: '{"stars":{"1-1":3},"teacher":false}',
     });
-    await page.evaluate(() => (globalThis as any).KX.open('1-2'));
+    await page.evaluate(() => globalThis.KX.open('1-2'));
     await page.waitForSelector('#ws .blocklySvg .math_number');
     await page.waitForTimeout(300);
     await page.click('#ws .blocklySvg .blocklyBlockCanvas .math_number');

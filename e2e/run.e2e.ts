@@ -7,6 +7,11 @@ import { calcScore, headless } from '../src/runner';
 import { LEVELS, lvById } from '../src/levels';
 import { closeBrowser, openGame, type Opened } from './harness';
 
+declare global {
+  /** Every value the result dialog's score showed. */
+  var scoreSeen: string[];
+}
+
 afterAll(closeBrowser);
 
 const WS = 'korik_deredidarer_ws_';
@@ -42,9 +47,9 @@ async function gameWith(stored: Record<string, string>, query = ''): Promise<Ope
       },
     ],
   });
-  expect(await opened.page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+  expect(await opened.page.evaluate(() => globalThis.KX.webgl)).toBe(true);
   // flights run on display frames: keep software rendering light so that runs end in good time
-  await opened.page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+  await opened.page.evaluate(() => globalThis.KX.setQuality('low'));
   return opened;
 }
 
@@ -191,7 +196,7 @@ describe('a three-star run of 1-1', () => {
     await speedUp(page);
     await page.click('#bRun');
     // a screenless judgement while the drone flies leaves the flight alone
-    const other = await page.evaluate(() => (globalThis as any).KX.headless('6-4', 'model').stars);
+    const other = await page.evaluate(() => globalThis.KX.headless('6-4', 'model').stars);
     expect(other).toBe(3);
     await runEnded(page);
     expect(await status(page)).toEqual({ text: '성공! 🎉', tone: 'good' });
@@ -212,13 +217,13 @@ describe('a three-star run of 1-1', () => {
     expect(d.buttons).toEqual(['rSel', 'rAgain', 'rNext']);
 
     // under automation the score stands at its final value at once
-    const time = await page.evaluate(() => (globalThis as any).KX.simTime());
+    const time = await page.evaluate(() => globalThis.KX.simTime());
     const j = headless('1-1', 'model');
     const score = calcScore({ par: j.par, blocks: j.blocks, stars: 3, accuracy: j.accuracy, time });
     expect(score).toBeGreaterThan(1000);
     expect(await page.textContent('#scoreN')).toBe(score.toLocaleString('en-US'));
 
-    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(3);
+    expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBe(3);
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), PROG_KEY);
     expect(stored.stars['1-1']).toBe(3);
 
@@ -244,7 +249,7 @@ describe('runs that succeed with fewer stars', () => {
     const d = await dialog(page);
     expect(d.lit).toBe(stars);
     expect(d.why).toBe(why);
-    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBe(stars);
+    expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBe(stars);
     await context.close();
   });
 });
@@ -274,12 +279,12 @@ describe('the success dialog with timed effects', () => {
     ['shows 0 and then the final score under reduced motion', true],
   ])('with transitions on, %s', async (_n, reduce) => {
     const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1')) }, '?animate');
-    if (reduce) await page.evaluate(() => (globalThis as any).KX.setReduce(true));
+    if (reduce) await page.evaluate(() => globalThis.KX.setReduce(true));
     await enterLevel(page, '1-1');
     // every value the score number shows, from the moment the dialog is built
     await page.evaluate(() => {
       const seen: string[] = [];
-      (globalThis as any).scoreSeen = seen;
+      globalThis.scoreSeen = seen;
       new MutationObserver(() => {
         const t = document.getElementById('scoreN')?.textContent;
         if (t != null && seen.at(-1) !== t) seen.push(t);
@@ -294,7 +299,7 @@ describe('the success dialog with timed effects', () => {
       els.map((e) => (e as SVGElement).style.animationDelay),
     );
     expect(delays).toEqual(['250ms', '670ms', '1090ms']);
-    const time = await page.evaluate(() => (globalThis as any).KX.simTime());
+    const time = await page.evaluate(() => globalThis.KX.simTime());
     const j = headless('1-1', 'model');
     const final = calcScore({
       par: j.par,
@@ -306,7 +311,7 @@ describe('the success dialog with timed effects', () => {
     // the count starts 350 ms after the dialog opens and runs for 1.3 s
     for (let ms = 0; ms < 2000; ms += 100) await page.clock.runFor(100);
     expect(await page.textContent('#scoreN')).toBe(final);
-    const seen: string[] = await page.evaluate(() => (globalThis as any).scoreSeen);
+    const seen: string[] = await page.evaluate(() => globalThis.scoreSeen);
     expect(seen[0]).toBe('0');
     expect(seen.at(-1)).toBe(final);
     const nums = seen.map((v) => Number(v.replace(/,/g, '')));
@@ -334,7 +339,7 @@ describe('failed runs', () => {
     expect(d.why).toBe('조건을 하나씩 확인해 보세요.');
     expect(d.checks).toContainEqual(['no', s.text]);
     expect(d.buttons).toEqual(['rSel', 'rHint', 'rAgain']);
-    expect(await page.evaluate(() => (globalThis as any).KX.prog().stars['1-1'])).toBeUndefined();
+    expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBeUndefined();
     await context.close();
   });
 
@@ -374,7 +379,7 @@ describe('failed runs', () => {
   ])('%s ends the run with one check and no advice line', async (_n, prog, text) => {
     const { page, context } = await gameWith({ [WS + '6-1']: program(prog) }, '');
     // 6-1 is locked for a new player; the test interface opens it as a level button would
-    await page.evaluate(() => (globalThis as any).KX.open('6-1'));
+    await page.evaluate(() => globalThis.KX.open('6-1'));
     await page.waitForSelector('#sPlay.on');
     await runToEnd(page);
     const s = await status(page);
@@ -395,7 +400,7 @@ describe('failed runs', () => {
     expect(await page.textContent('#bHint')).toBe('💡 힌트 0/3');
     await runToEnd(page);
     await dialog(page);
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBeGreaterThan(0);
     await page.click('#rHint');
     expect(await page.isVisible('#modal')).toBe(false);
     expect(await page.textContent('#bHint')).toBe('💡 힌트 1/3');
@@ -403,7 +408,7 @@ describe('failed runs', () => {
     expect(await hints.count()).toBe(1);
     expect(await hints.first().getAttribute('class')).toMatch(/\bnew\b/);
     expect(await hints.first().textContent()).toBe('힌트 1. ' + lvById('1-1')!.hints[0]);
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
     expect(await page.locator('#goals li.ok').count()).toBe(0);
     // the bar's hint button goes on to the third hint and stays there
     for (let i = 0; i < 3; i++) await page.click('#bHint');
@@ -440,7 +445,7 @@ describe('the free field', () => {
     await page.evaluate(() => new Promise((done) => setTimeout(done, 2500)));
     expect(await page.isVisible('#modal')).toBe(false);
     expect(await page.isVisible('#tip')).toBe(false);
-    expect(await page.evaluate(() => Object.keys((globalThis as any).KX.prog().stars))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(globalThis.KX.prog().stars))).toEqual([]);
     await context.close();
   });
 });
@@ -450,11 +455,7 @@ describe('the test interface', () => {
     const { page, context } = await gameWith({});
     const ids = LEVELS.map((L) => L.id);
     const inPage = await page.evaluate(
-      (list) =>
-        list.map((id) => [
-          (globalThis as any).KX.headless(id, 'model'),
-          (globalThis as any).KX.headless(id, 'empty'),
-        ]),
+      (list) => list.map((id) => [globalThis.KX.headless(id, 'model'), globalThis.KX.headless(id, 'empty')]),
       ids,
     );
     // block ids are made afresh at every load, and the two engines may differ in the last bits of their
@@ -475,15 +476,15 @@ describe('the test interface', () => {
       expect(norm(m), id).toEqual(norm(headless(id, 'model')));
       expect(norm(e), id).toEqual(norm(headless(id, 'empty')));
     });
-    expect(await page.evaluate(() => (globalThis as any).KX.headless('free', 'empty'))).toMatchObject({
+    expect(await page.evaluate(() => globalThis.KX.headless('free', 'empty'))).toMatchObject({
       ok: true,
       checks: [],
       stars: 0,
       par: 0,
     });
-    await expect(page.evaluate(() => (globalThis as any).KX.headless('9-9', 'model'))).rejects.toThrow();
-    expect(await page.evaluate(() => (globalThis as any).KX.simTime())).toBe(0);
-    expect(await page.evaluate(() => (globalThis as any).KX.levels.length)).toBe(30);
+    await expect(page.evaluate(() => globalThis.KX.headless('9-9', 'model'))).rejects.toThrow();
+    expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
+    expect(await page.evaluate(() => globalThis.KX.levels.length)).toBe(30);
     await context.close();
   });
 });

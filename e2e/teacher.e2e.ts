@@ -2,6 +2,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, getBrowser, openGame, TEST_PIN } from './harness';
 
+declare global {
+  /** Audio contexts and sound sources made since the page started (`countAudio`). */
+  var __audio: { ctx: number; src: number };
+}
+
 afterAll(closeBrowser);
 
 const PKEY = 'korik_deredidarer_prog_v1';
@@ -16,7 +21,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const waitKX = (page: Page) =>
   page.waitForFunction(
     () =>
-      (globalThis as any).KX !== undefined &&
+      globalThis.KX !== undefined &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
@@ -51,7 +56,7 @@ describe('teacher mode', () => {
   it('five taps and the PIN open every level; a model solution earns three stars; kept across a reload; off relocks', async () => {
     const { page, errors, context } = await openGame();
     await waitKX(page);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
     expect(await locked(page)).toHaveLength(29);
@@ -149,7 +154,7 @@ function countAudio() {
     };
   }
 }
-const audio = (page: Page) => page.evaluate(() => (window as any).__audio as { ctx: number; src: number });
+const audio = (page: Page) => page.evaluate(() => window.__audio);
 
 describe('a child at the settings', () => {
   it('muted from the start: no audio context at all; unmuting plays the tick; muting plays only the tap', async () => {
@@ -183,7 +188,7 @@ describe('a child at the settings', () => {
 
   it('settings are saved and survive a reload; the test interface changes them without storing', async () => {
     const { page, errors, context } = await openGame();
-    expect(await page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+    expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
     await page.click('#bSetT');
     await page.waitForSelector('#modal.on #segQ');
     expect(await page.textContent('#fpsInfo')).toMatch(/^화면 속도 (\d+|-) fps · 현재 (높음|보통|낮음)$/);
@@ -191,7 +196,7 @@ describe('a child at the settings', () => {
     await page.click('#segQ [data-q="low"]');
     expect(await page.textContent('#fpsInfo')).toBe('현재 낮음');
     expect(await page.$$eval('#segQ button.on', (b) => b.map((e) => e.textContent))).toEqual(['낮음']);
-    expect(await page.evaluate(() => (globalThis as any).KX.quality())).toBe('low');
+    expect(await page.evaluate(() => globalThis.KX.quality())).toBe('low');
     await page.click('#swR');
     expect(await body(page, 'reduce')).toBe(true);
     await page.click('#swM');
@@ -203,17 +208,17 @@ describe('a child at the settings', () => {
     expect(JSON.parse((await stored(page, SKEY))!)).toEqual(want);
 
     await page.evaluate(() => {
-      const KX = (globalThis as any).KX;
+      const KX = globalThis.KX;
       KX.setQuality('high');
       KX.setReduce(false);
     });
-    expect(await page.evaluate(() => (globalThis as any).KX.quality())).toBe('high');
+    expect(await page.evaluate(() => globalThis.KX.quality())).toBe('high');
     expect(await body(page, 'reduce')).toBe(false);
     expect(JSON.parse((await stored(page, SKEY))!)).toEqual(want);
 
     await page.reload();
     await waitKX(page);
-    expect(await page.evaluate(() => (globalThis as any).KX.quality())).toBe('low');
+    expect(await page.evaluate(() => globalThis.KX.quality())).toBe('low');
     expect(await body(page, 'reduce')).toBe(true);
     await page.click('#bSetT');
     expect(await page.$$eval('#segQ button.on', (b) => b.map((e) => e.textContent))).toEqual(['낮음']);
@@ -229,7 +234,7 @@ describe('a child at the settings', () => {
       context: ctx,
       init: [{ fn: (k: string) => localStorage.setItem(k, '{"stars":{},"teacher":true}'), arg: PKEY }],
     });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     expect(await body(page, 'reduce')).toBe(true);
     await page.click('#bSetT');
     expect(await isOn(page, '#swR')).toBe(false);

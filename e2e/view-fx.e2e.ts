@@ -16,10 +16,10 @@ const TAKEOFF_LAND = prog('<next><block type="d_land"></block></next>');
 /** Forward 300 and land: on 2-1 a plain flight, on 2-5 straight into the wall. */
 const FWD_LAND = prog(`<next>${move('fwd', 300, '<next><block type="d_land"></block></next>')}</next>`);
 
-const webgl = (page: Page) => page.evaluate(() => (globalThis as any).KX.webgl);
+const webgl = (page: Page) => page.evaluate(() => globalThis.KX.webgl);
 
 async function openLevel(page: Page, id: string) {
-  await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+  await page.evaluate((i) => globalThis.KX.open(i), id);
   await page.waitForSelector('#sPlay.on');
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
 }
@@ -37,7 +37,7 @@ async function run(page: Page) {
  */
 function skyPixel(page: Page, dir: 'up' | 'down'): Promise<number[]> {
   return page.evaluate((d) => {
-    const dbg = (globalThis as any).KX.view.dbg();
+    const dbg = globalThis.KX.view.dbg();
     const { renderer, scene, camera, ctx } = dbg;
     const u = ctx.sky.uniforms;
     const saved = [u.uCloudAmt.value, u.uStars.value];
@@ -80,12 +80,12 @@ describe('3D view effects with software WebGL', () => {
   it('sky: zenith and nadir colours of a dark, a blue and a warm theme', async () => {
     const { page, errors, context } = await openGame();
     expect(await webgl(page)).toBe(true);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     const seen: Record<number, number[]> = {};
     for (const k of [6, 2, 4]) {
-      await page.evaluate((i) => (globalThis as any).KX.setTheme(i), k);
-      const T = await page.evaluate((i) => (globalThis as any).KX.view.THEMES[i], k);
-      expect(await page.evaluate(() => (globalThis as any).KX.view.theme)).toBe(k);
+      await page.evaluate((i) => globalThis.KX.setTheme(i), k);
+      const T = await page.evaluate((i) => globalThis.KX.view.THEMES[i], k);
+      expect(await page.evaluate(() => globalThis.KX.view.theme)).toBe(k);
       // straight up: the zenith colour plus the sun's glow, g = sin(elevation)
       const g = Math.max(0, Math.sin((T.sunEl * Math.PI) / 180));
       const glow = 0.18 * g ** 6 + 0.32 * g ** 48;
@@ -113,7 +113,7 @@ describe('3D view effects with software WebGL', () => {
     await openLevel(page, '2-1');
     const read = () =>
       page.evaluate(() => {
-        const KX = (globalThis as any).KX;
+        const KX = globalThis.KX;
         const d = KX.view.dbg();
         const c = d.ctx;
         const trees = c.scen.current.children.find((o: any) => o.userData.trees);
@@ -121,8 +121,8 @@ describe('3D view effects with software WebGL', () => {
           quality: KX.quality(),
           pr: d.renderer.getPixelRatio(),
           buffer: d.renderer.domElement.width / d.renderer.domElement.clientWidth,
-          shadows: c.sun.castShadow,
-          map: c.sun.shadow.mapSize.x,
+          shadows: c.stage.sun.castShadow,
+          map: c.stage.sun.shadow.mapSize.x,
           blob: d.blob.visible,
           oct: c.sky.uniforms.uOct.value,
           trees: trees.visible,
@@ -138,16 +138,14 @@ describe('3D view effects with software WebGL', () => {
       low: { pr: 1, shadows: false, blob: true, oct: 2, trees: false, noBeams: true, part: 0.3 },
     } as const;
     for (const q of ['low', 'high', 'mid', 'low'] as const) {
-      await page.evaluate((x) => (globalThis as any).KX.setQuality(x), q);
+      await page.evaluate((x) => globalThis.KX.setQuality(x), q);
       const r = await read();
       expect(r).toMatchObject({ quality: q, ribbon: true, ...want[q] });
       expect(r.buffer).toBeCloseTo(want[q].pr, 1);
     }
     // the rate is measured whatever the setting
-    await page.waitForFunction(() => (globalThis as any).KX.fps() > 0, null, { timeout: 20_000 });
-    expect(await page.evaluate(() => (globalThis as any).KX.fps() === (globalThis as any).KX.view.fps)).toBe(
-      true,
-    );
+    await page.waitForFunction(() => globalThis.KX.fps() > 0, null, { timeout: 20_000 });
+    expect(await page.evaluate(() => globalThis.KX.fps() === globalThis.KX.view.fps)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -170,10 +168,11 @@ describe('3D view effects with software WebGL', () => {
       ],
     });
     expect(await webgl(page)).toBe(true);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('auto'));
-    expect(
-      await page.evaluate(() => [(globalThis as any).KX.view.autoStart, (globalThis as any).KX.quality()]),
-    ).toEqual([want, want]);
+    await page.evaluate(() => globalThis.KX.setQuality('auto'));
+    expect(await page.evaluate(() => [globalThis.KX.view.autoStart, globalThis.KX.quality()])).toEqual([
+      want,
+      want,
+    ]);
     await context.close();
   });
 
@@ -184,13 +183,13 @@ describe('3D view effects with software WebGL', () => {
   ] as const)('a star pick-up at %s (reduced motion %s) bursts %i particles', async (q, reduce, n) => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     expect(await webgl(page)).toBe(true);
-    await page.evaluate(
-      ([x, r]) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setReduce(r)),
-      [q, reduce] as const,
-    );
+    await page.evaluate(([x, r]) => (globalThis.KX.setQuality(x), globalThis.KX.setReduce(r)), [
+      q,
+      reduce,
+    ] as const);
     await openLevel(page, '1-1');
     await run(page);
-    expect(await page.evaluate(() => (globalThis as any).KX.view.dbg().ctx.curSim.stars[0].got)).toBe(true);
+    expect(await page.evaluate(() => globalThis.KX.view.dbg().ctx.curSim.stars[0].got)).toBe(true);
     const c = await burstColours(page);
     expect(c['#ffd466']).toBe(n);
     expect(errors).toEqual([]);
@@ -206,16 +205,16 @@ describe('3D view effects with software WebGL', () => {
     async (q, reduce, orange, white) => {
       const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-5']: FWD_LAND })] });
       expect(await webgl(page)).toBe(true);
-      await page.evaluate(
-        ([x, r]) => ((globalThis as any).KX.setQuality(x), (globalThis as any).KX.setReduce(r)),
-        [q, reduce] as const,
-      );
+      await page.evaluate(([x, r]) => (globalThis.KX.setQuality(x), globalThis.KX.setReduce(r)), [
+        q,
+        reduce,
+      ] as const);
       await openLevel(page, '2-5');
       await run(page);
-      expect(await page.evaluate(() => (globalThis as any).KX.view.dbg().ctx.curSim.status)).toBe('crashed');
+      expect(await page.evaluate(() => globalThis.KX.view.dbg().ctx.curSim.status)).toBe('crashed');
       const c = await burstColours(page);
       expect([c['#ffb347'], c['#ffffff']]).toEqual([orange, white]);
-      expect(await page.evaluate(() => (globalThis as any).KX.view.crashPos() !== null)).toBe(true);
+      expect(await page.evaluate(() => globalThis.KX.view.crashPos() !== null)).toBe(true);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -224,11 +223,11 @@ describe('3D view effects with software WebGL', () => {
   it('the ribbon draws the flown trail after a run and nothing after a reset', async () => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-1']: FWD_LAND })] });
     expect(await webgl(page)).toBe(true);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openLevel(page, '2-1');
     await run(page);
     const r = await page.evaluate(() => {
-      const c = (globalThis as any).KX.view.dbg().ctx;
+      const c = globalThis.KX.view.dbg().ctx;
       return {
         n: c.curSim.trail.length,
         count: c.rib.mesh.geometry.drawRange.count,
@@ -240,10 +239,8 @@ describe('3D view effects with software WebGL', () => {
     expect(r).toMatchObject({ rbN: Math.min(r.n, 2000), count: Math.min(r.n, 2000) * 6, vis: true });
     // a reset reloads the level: the strip starts again from the new flight's single point
     await page.click('#bReset');
-    await page.waitForFunction(() => (globalThis as any).KX.view.dbg().ctx.curSim.trail.length <= 1);
-    await page.waitForFunction(
-      () => (globalThis as any).KX.view.dbg().ctx.rib.mesh.geometry.drawRange.count <= 6,
-    );
+    await page.waitForFunction(() => globalThis.KX.view.dbg().ctx.curSim.trail.length <= 1);
+    await page.waitForFunction(() => globalThis.KX.view.dbg().ctx.rib.mesh.geometry.drawRange.count <= 6);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -254,7 +251,7 @@ describe('3D view effects without WebGL', () => {
     const { page, errors, context } = await openGame({ noWebGL: true });
     expect(await webgl(page)).toBe(false);
     const r = await page.evaluate(() => {
-      const KX = (globalThis as any).KX;
+      const KX = globalThis.KX;
       KX.setTheme(5);
       KX.setQuality('auto');
       const a = KX.quality();

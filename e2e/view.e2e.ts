@@ -4,6 +4,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { burstColours, closeBrowser, openGame, type Opened } from './harness';
 
+declare global {
+  /** Runs `n` stubbed animation frames, `ms` apart (`stubFrames`). */
+  var __frames: (n: number, ms?: number) => void;
+}
+
 afterAll(closeBrowser);
 
 /** Replaces requestAnimationFrame and the clock so that a test steps frames itself: window.__frames(n, ms). */
@@ -15,7 +20,7 @@ function stubFrames(): void {
     q.push(cb);
     return q.length;
   };
-  (window as any).__frames = (n: number, ms = 1000 / 60) => {
+  window.__frames = (n: number, ms = 1000 / 60) => {
     for (let i = 0; i < n; i++) {
       now += ms;
       const run = q;
@@ -31,23 +36,23 @@ async function open(opts: { stub?: boolean; noWebGL?: boolean } = {}): Promise<O
 }
 
 async function frames(page: Page, n: number, ms = 1000 / 60): Promise<void> {
-  await page.evaluate(([n, ms]) => (window as any).__frames(n, ms), [n, ms] as const);
+  await page.evaluate(([n, ms]) => window.__frames(n, ms), [n, ms] as const);
 }
 
 /** Opens a level and lets its delayed framing run. */
 async function openLevel(page: Page, id: string, stub = false): Promise<void> {
-  await page.evaluate((id) => (globalThis as any).KX.open(id), id);
+  await page.evaluate((id) => globalThis.KX.open(id), id);
   await page.waitForTimeout(120);
   if (stub) await frames(page, 2);
 }
 
 async function expectWebGL(page: Page): Promise<void> {
-  expect(await page.evaluate(() => (globalThis as any).KX.webgl)).toBe(true);
+  expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
 }
 
 /** What the view built for the loaded level, next to what the level's Sim asks for. */
 function census() {
-  const v = (globalThis as any).KX.view;
+  const v = globalThis.KX.view;
   const d = v.dbg();
   const sim = d.ctx.curSim;
   const kids: any[] = d.world.children;
@@ -105,32 +110,32 @@ describe('the 3D view with WebGL', () => {
   it('flies the demo behind the title, and builds every level as its map says', async () => {
     const { page, context, errors } = await open();
     await expectWebGL(page);
-    const a = await page.evaluate(() => (globalThis as any).KX.view.dronePos());
+    const a = await page.evaluate(() => globalThis.KX.view.dronePos()!);
     await page.waitForFunction(
       (a) => {
-        const b = (globalThis as any).KX.view.dronePos();
+        const b = globalThis.KX.view.dronePos()!;
         return Math.hypot(a.x - b.x, a.z - b.z) > 0.05;
       },
       a,
       { timeout: 30_000 },
     );
     const demo = await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
-      return { demo: v.demo, inBg: v.dbg().renderer.domElement.parentElement.id, b: v.dronePos() };
+      const v = globalThis.KX.view;
+      return { demo: v.demo, inBg: v.dbg().renderer.domElement.parentElement.id, b: v.dronePos()! };
     });
     expect(demo.demo).toBe(true);
     expect(demo.inBg).toBe('bg3d');
     expect(demo.b.y).toBeGreaterThanOrEqual(1.24);
     expect(demo.b.y).toBeLessThanOrEqual(2.16);
 
-    const ids: string[] = await page.evaluate(() => (globalThis as any).KX.levels.map((l: any) => l.id));
+    const ids: string[] = await page.evaluate(() => globalThis.KX.levels.map((l: any) => l.id));
     for (const id of [...ids, 'free']) {
       await openLevel(page, id);
       const c = await page.evaluate(census);
       expect(c.got, id).toEqual(c.want);
     }
     const p = await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
+      const v = globalThis.KX.view;
       return { demo: v.demo, parent: v.dbg().renderer.domElement.parentElement.id, theme: v.theme };
     });
     expect(p).toEqual({ demo: false, parent: 'view3d', theme: 2 });
@@ -143,7 +148,7 @@ describe('the 3D view with WebGL', () => {
     await expectWebGL(page);
     await openLevel(page, '6-4');
     const six = await page.evaluate(() => {
-      const d = (globalThis as any).KX.view.dbg();
+      const d = globalThis.KX.view.dbg();
       const sim = d.ctx.curSim;
       return {
         pkgDrone: d.pkgDrone.visible,
@@ -151,7 +156,7 @@ describe('the 3D view with WebGL', () => {
         padIds: d.pkgPads.map((p: any) => p.pad.id),
         beamColours: [...d.beamCache.keys()].sort(),
         startBeam: d.beams.some((b: any) => Math.abs(b.position.x) < 1e-6 && Math.abs(b.position.z) < 1e-6),
-        theme: (globalThis as any).KX.view.theme,
+        theme: globalThis.KX.view.theme,
         hasPackage: sim.hasPackage,
       };
     });
@@ -167,7 +172,7 @@ describe('the 3D view with WebGL', () => {
 
     await openLevel(page, '5-4');
     const neon = await page.evaluate(() => {
-      const d = (globalThis as any).KX.view.dbg();
+      const d = globalThis.KX.view.dbg();
       const box = d.world.children.find((o: any) => o.isMesh && o.geometry.type === 'BoxGeometry');
       const edge = d.world.children.find((o: any) => o.isLineSegments && o.material.opacity === 1);
       return {
@@ -180,7 +185,7 @@ describe('the 3D view with WebGL', () => {
 
     // a tiny container still gets a 100 × 100 canvas; attaching to the same container again does not resize
     const small = await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
+      const v = globalThis.KX.view;
       const d = v.dbg();
       const canvas = d.renderer.domElement as HTMLCanvasElement;
       const home = canvas.parentElement!;
@@ -242,7 +247,7 @@ describe('the 3D view with WebGL', () => {
       await expectWebGL(page);
       await openLevel(page, id);
       const r = await page.evaluate(async () => {
-        const v = (globalThis as any).KX.view;
+        const v = globalThis.KX.view;
         const d = v.dbg();
         const tick = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
         const Sim = d.ctx.curSim.constructor;
@@ -289,12 +294,12 @@ describe('cameras and the mirror, frame by frame', () => {
     await openLevel(page, '3-5', true);
     const at = async (mode: string) =>
       page.evaluate((mode) => {
-        const v = (globalThis as any).KX.view;
+        const v = globalThis.KX.view;
         v.setMode(mode);
-        (window as any).__frames(90);
+        window.__frames(90);
         const d = v.dbg();
         const c = d.camera.position;
-        const p = v.dronePos();
+        const p = v.dronePos()!;
         return { c: [c.x, c.y, c.z], p: [p.x, p.y, p.z], cam: { ...d.cam }, h: d.ctx.curSim.h };
       }, mode);
     const chase = await at('chase');
@@ -316,8 +321,8 @@ describe('cameras and the mirror, frame by frame', () => {
     await page.mouse.up();
     await page.mouse.wheel(0, 120);
     const after = await page.evaluate(() => {
-      (window as any).__frames(1);
-      const d = (globalThis as any).KX.view.dbg();
+      window.__frames(1);
+      const d = globalThis.KX.view.dbg();
       return { ...d.cam, y: d.camera.position.y };
     });
     expect(after.orbitA).toBeCloseTo(orb.cam.orbitA - 0.8, 6);
@@ -327,7 +332,7 @@ describe('cameras and the mirror, frame by frame', () => {
 
     const wheelIn = async (mode: string) =>
       page.evaluate((mode) => {
-        const v = (globalThis as any).KX.view;
+        const v = globalThis.KX.view;
         v.setMode(mode);
         const ev = new WheelEvent('wheel', { deltaY: -100, cancelable: true, bubbles: true });
         document.getElementById('c3d')!.dispatchEvent(ev);
@@ -344,10 +349,10 @@ describe('cameras and the mirror, frame by frame', () => {
     await expectWebGL(page);
     await openLevel(page, '2-5', true);
     const r = await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
+      const v = globalThis.KX.view;
       const d = v.dbg();
       const sim = d.ctx.curSim;
-      const F = (window as any).__frames;
+      const F = window.__frames;
       const out: any = {};
       const pose = () => {
         const p = d.drone.position;
@@ -414,25 +419,25 @@ describe('cameras and the mirror, frame by frame', () => {
     await openLevel(page, '1-1', true);
     const run = (reduce: boolean) =>
       page.evaluate((reduce) => {
-        const KX = (globalThis as any).KX;
+        const KX = globalThis.KX;
         KX.setReduce(reduce);
         KX.setQuality('mid');
         const v = KX.view;
         const d = v.dbg();
-        const F = (window as any).__frames;
+        const F = window.__frames;
         document.getElementById('bReset')!.click();
         F(2);
         const sim = d.ctx.curSim;
         v.shake(0.14);
-        const shake = d.ctx.shakeAmp;
+        const shake = d.ctx.shot.shakeAmp;
         sim.begin(['takeoff']);
         sim.advance(0.2);
         F(1);
-        const takeoff = d.ctx.cine && d.ctx.cine.kind;
+        const takeoff = d.ctx.shot.cine && d.ctx.shot.cine.kind;
         while (sim.act) sim.advance(0.04);
         F(16, 100);
         v.cine('win');
-        const win = d.ctx.cine && d.ctx.cine.kind;
+        const win = d.ctx.shot.cine && d.ctx.shot.cine.kind;
         F(45, 100);
         sim.begin(['flip', 'b']);
         let ghosts = 0;
@@ -459,14 +464,14 @@ describe('cameras and the mirror, frame by frame', () => {
       return ['#ffc247', '#00a7e1', '#9370db', '#ff6b9a'].filter((k) => c[k] > 0).length;
     };
     await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
+      const v = globalThis.KX.view;
       v.paused = true;
       v.firework();
     });
     await page.waitForTimeout(1500);
     await frames(page, 60);
     expect(await seen()).toBe(0);
-    await page.evaluate(() => ((globalThis as any).KX.view.paused = false));
+    await page.evaluate(() => (globalThis.KX.view.paused = false));
     await frames(page, 1);
     expect(await seen()).toBe(1);
     await frames(page, 60);
@@ -479,17 +484,17 @@ describe('cameras and the mirror, frame by frame', () => {
     await expectWebGL(page);
     await openLevel(page, '1-2', true);
     const r = await page.evaluate(() => {
-      const v = (globalThis as any).KX.view;
+      const v = globalThis.KX.view;
       const d = v.dbg();
       const sim = d.ctx.curSim;
       sim.begin(['takeoff']);
       while (sim.act) sim.advance(0.04);
-      (window as any).__frames(120);
-      const p = v.dronePos();
-      const s = v.project(p);
+      window.__frames(120);
+      const p = v.dronePos()!;
+      const s = v.project(p)!;
       const cam = d.camera.position;
       const dir = d.camera.getWorldDirection(p.clone());
-      const behind = v.project({ x: cam.x - dir.x * 3, y: cam.y - dir.y * 3, z: cam.z - dir.z * 3 });
+      const behind = v.project({ x: cam.x - dir.x * 3, y: cam.y - dir.y * 3, z: cam.z - dir.z * 3 })!;
       const rect = document.getElementById('c3d')!.getBoundingClientRect();
       return { s, behind, rect: { l: rect.left, t: rect.top, w: rect.width, h: rect.height } };
     });
@@ -508,7 +513,7 @@ describe('cameras and the mirror, frame by frame', () => {
     await openLevel(page, '2-5');
     const vis = () =>
       page.evaluate(() => {
-        const d = (globalThis as any).KX.view.dbg();
+        const d = globalThis.KX.view.dbg();
         return {
           n: d.beams.length,
           shown: d.beams.filter((b: any) => b.visible).length,
@@ -518,12 +523,12 @@ describe('cameras and the mirror, frame by frame', () => {
     const hi = await vis();
     expect(hi.n).toBeGreaterThan(0);
     expect(hi.shown).toBe(hi.n);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     expect(await vis()).toEqual({ n: hi.n, shown: 0, level: 'low' });
     await openLevel(page, '6-4');
     const low = await vis();
     expect(low.shown).toBe(0);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('mid'));
+    await page.evaluate(() => globalThis.KX.setQuality('mid'));
     expect(await vis()).toEqual({ n: low.n, shown: low.n, level: 'mid' });
     await context.close();
   });
@@ -532,10 +537,10 @@ describe('cameras and the mirror, frame by frame', () => {
 describe('the 3D view without WebGL', () => {
   it('stays inert while the rest of the game works', async () => {
     const { page, context, errors } = await open({ noWebGL: true });
-    expect(await page.evaluate(() => (globalThis as any).KX.webgl)).toBe(false);
+    expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(false);
     await openLevel(page, '1-1');
     const r = await page.evaluate(() => {
-      const KX = (globalThis as any).KX;
+      const KX = globalThis.KX;
       const v = KX.view;
       KX.setQuality('auto');
       v.setDemo(true);

@@ -3,3 +3,6 @@ export function findChromium(): string | null;
 
 /** The system's Chromium; installs it with apt-get as root on Debian, else exits with a hint. */
 export function ensureChromium(): string;
+
+/** The Debian packages the browser tests need (`scripts/system-packages.txt`, which `.ci/run` reads too). */
+export function systemPackages(): string[];

@@ -221,15 +221,20 @@ export function setHintN(S: Session, n: number): void {
   S.hintN = Math.max(0, Math.min(3, n | 0));
 }
 
+/** Gives the card's last hint box its entrance and keeps it in sight while it grows in. */
+export function revealNewHint(): void {
+  const box = markNewHint();
+  const card = $('card');
+  if (card) followEnd(card, box);
+}
+
 /** The hint button: reveals one more hint (up to three) and scrolls the card to it. */
 export function hintPress(S: Session): void {
   const L = S.LV;
   if (!L || L.free === true) return;
   setHintN(S, S.hintN + 1);
   renderCard(S);
-  const box = markNewHint();
-  const card = $('card');
-  if (card) followEnd(card, box);
+  revealNewHint();
 }
 
 /** Wires the hint button once at start-up. */

@@ -6,7 +6,7 @@ import type { Session } from './session';
 import { ICON, closeModal, modal } from './dialogs';
 import { SFX } from './sfx';
 import { FX2D } from './fx2d';
-import { markNewHint, renderCard, setHintN, setStatus } from './goals';
+import { renderCard, revealNewHint, setHintN, setStatus } from './goals';
 import { openLevel, toSelect } from './play';
 import './result.css';
 
@@ -157,7 +157,8 @@ export function showResult(S: Session, res: RunResult): void {
   on('rHint', () => {
     setHintN(S, S.hintN + 1);
     renderCard(S);
-    markNewHint();
     S.run.resetSim();
+    // the new hint is brought into sight, as the bar's hint button does
+    revealNewHint();
   });
 }

@@ -17,7 +17,7 @@ export interface AheadState {
 
 /** The light and shadow set-up that shader programs depend on. */
 export function aheadKey(ctx: Ctx): string {
-  const sun = ctx.sun;
+  const sun = ctx.stage?.sun;
   return sun?.castShadow ? 'sh' : 'flat';
 }
 

@@ -100,18 +100,18 @@ describe('cinematic moves', () => {
   ])('cine is ignored under %s', (_n, over) => {
     const ctx = fakeCtx(over);
     cine(ctx, 'win');
-    expect(ctx.cine).toBeNull();
+    expect(ctx.shot.cine).toBeNull();
   });
 
   it('starts from the direction map centre -> drone and lasts 4.2 s (win) or 1.4 s', () => {
     const ctx = fakeCtx();
     ctx.cam.fx = 1;
     ctx.cam.fz = 1;
-    ctx.drone!.position.set(2, 0, 1);
+    ctx.drone.model!.position.set(2, 0, 1);
     cine(ctx, 'win');
-    expect(ctx.cine).toEqual({ kind: 'win', t: 0, dur: 4.2, a0: Math.PI / 2 });
+    expect(ctx.shot.cine).toEqual({ kind: 'win', t: 0, dur: 4.2, a0: Math.PI / 2 });
     cine(ctx, 'takeoff');
-    expect(ctx.cine?.dur).toBe(1.4);
+    expect(ctx.shot.cine?.dur).toBe(1.4);
   });
 });
 
@@ -126,7 +126,7 @@ function playCtx(mode: string) {
   const ctx = fakeCtx({ mode });
   const sim = new Sim({ ch: 1, map: {} });
   ctx.curSim = sim;
-  ctx.drone!.position.set(0, 0, 0);
+  ctx.drone.model!.position.set(0, 0, 0);
   return ctx;
 }
 
@@ -143,12 +143,12 @@ describe('render', () => {
     let t = frames(ctx, 1, 1000);
     expect(arr(ctx.camera!.position)).toEqual([0, 1.5, 2.4]);
     expect(ctx.frames).toBe(1);
-    ctx.drone!.position.set(1, 0, 0);
+    ctx.drone.model!.position.set(1, 0, 0);
     t = frames(ctx, 1, t);
     expect(ctx.camera!.position.x).toBeCloseTo(0.12, 9);
     ctx.v.mode = 'orbit';
     frames(ctx, 1, t);
-    expect(ctx.camera!.position.distanceTo(ctx.want)).toBeLessThan(1e-9);
+    expect(ctx.camera!.position.distanceTo(ctx.shot.want)).toBeLessThan(1e-9);
   });
 
   it('top mode looks straight down with the field forward up the screen', () => {
@@ -171,14 +171,14 @@ describe('render', () => {
     let t = frames(ctx, 1, 1000);
     shake(ctx, 0.14);
     t = frames(ctx, 60, t);
-    expect(ctx.shakeAmp).toBeCloseTo(0.14 * Math.exp(-5.5), 3);
+    expect(ctx.shot.shakeAmp).toBeCloseTo(0.14 * Math.exp(-5.5), 3);
     t = frames(ctx, 1, t);
     frames(ctx, 2, t);
-    expect(ctx.shakeAmp).toBe(0);
+    expect(ctx.shot.shakeAmp).toBe(0);
     const r = playCtx('orbit');
     r.v.reduce = true;
     shake(r, 0.14);
-    expect(r.shakeAmp).toBe(0);
+    expect(r.shot.shakeAmp).toBe(0);
   });
 
   it('a frame after a long pause counts at most 0.1 s; the first counts 0.016 s', () => {
@@ -196,7 +196,7 @@ describe('render', () => {
     t = frames(ctx, 42, t);
     expect(ctx.camera!.fov).toBeGreaterThan(55);
     frames(ctx, 60, t);
-    expect(ctx.cine).toBeNull();
+    expect(ctx.shot.cine).toBeNull();
     expect(ctx.camera!.fov).toBeLessThan(50.5);
   });
 
@@ -204,28 +204,28 @@ describe('render', () => {
     const ctx = playCtx('chase');
     ctx.curSim = null;
     ctx.v.demo = true;
-    ctx.cine = { kind: 'win', t: 1, dur: 4.2, a0: 0 };
+    ctx.shot.cine = { kind: 'win', t: 1, dur: 4.2, a0: 0 };
     snap(ctx);
     const t = frames(ctx, 300, 1000);
-    expect(ctx.cine.t).toBe(1);
+    expect(ctx.shot.cine.t).toBe(1);
     // one sample every third frame at 60 fps (0.05 s > 0.035 s)
-    expect(ctx.demoN).toBe(100);
-    expect(ctx.drone!.position.y).toBeGreaterThan(1.2);
-    expect(ctx.props[0].w).toBeGreaterThan(30);
+    expect(ctx.demo.n).toBe(100);
+    expect(ctx.drone.model!.position.y).toBeGreaterThan(1.2);
+    expect(ctx.drone.props[0].w).toBeGreaterThan(30);
     frames(ctx, 900, t);
-    expect(ctx.demoN).toBe(240);
+    expect(ctx.demo.n).toBe(240);
   });
 
   it('setDemo(true) restarts the trail, snaps and centres the map; off empties the trail', () => {
     const ctx = playCtx('chase');
     ctx.cam.fx = 3;
-    ctx.demoN = 50;
-    ctx.first = false;
+    ctx.demo.n = 50;
+    ctx.shot.first = false;
     setDemo(ctx, true);
-    expect([ctx.v.demo, ctx.demoN, ctx.first, ctx.cam.fx, ctx.cam.fz]).toEqual([true, 0, true, 0, 0]);
-    ctx.demoN = 10;
+    expect([ctx.v.demo, ctx.demo.n, ctx.shot.first, ctx.cam.fx, ctx.cam.fz]).toEqual([true, 0, true, 0, 0]);
+    ctx.demo.n = 10;
     setDemo(ctx, false);
-    expect([ctx.v.demo, ctx.demoN]).toEqual([false, 0]);
+    expect([ctx.v.demo, ctx.demo.n]).toEqual([false, 0]);
   });
 
   it('the demo camera circles at 0.15 speed under reduced motion', () => {
@@ -233,7 +233,7 @@ describe('render', () => {
     const at = (reduce: boolean, ms: number) => {
       const ctx = fakeCtx({ demo: true, reduce });
       render(ctx, ms);
-      return Math.atan2(ctx.want.x, ctx.want.z);
+      return Math.atan2(ctx.shot.want.x, ctx.shot.want.z);
     };
     expect(at(false, 10000)).toBeCloseTo(1.2, 9);
     expect(at(true, 10000)).toBeCloseTo(0.18, 9);

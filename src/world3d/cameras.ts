@@ -86,13 +86,13 @@ export function applyCine(
 
 export function shake(ctx: Ctx, a: number): void {
   if (ctx.v.reduce) return;
-  ctx.shakeAmp = Math.max(ctx.shakeAmp, a);
+  ctx.shot.shakeAmp = Math.max(ctx.shot.shakeAmp, a);
 }
 
 export function cine(ctx: Ctx, kind: string): void {
-  if (!ctx.v.ok || ctx.v.reduce || ctx.v.demo || !ctx.drone) return;
-  const d = ctx.drone.position;
-  ctx.cine = {
+  if (!ctx.v.ok || ctx.v.reduce || ctx.v.demo || !ctx.drone.model) return;
+  const d = ctx.drone.model.position;
+  ctx.shot.cine = {
     kind,
     t: 0,
     dur: kind === 'win' ? 4.2 : 1.4,
@@ -101,7 +101,7 @@ export function cine(ctx: Ctx, kind: string): void {
 }
 
 export function snap(ctx: Ctx): void {
-  ctx.first = true;
+  ctx.shot.first = true;
 }
 
 /** Map extent in cm of a Sim: pads, stars, rings, obstacles and the drone's start; `top` the highest point. */
@@ -176,9 +176,9 @@ export function placeCamera(
   motion: number,
 ): void {
   const v = ctx.v;
-  tg.want = ctx.want;
-  tg.look = ctx.look;
-  const d = ctx.drone ? ctx.drone.position : ctx.want;
+  tg.want = ctx.shot.want;
+  tg.look = ctx.shot.look;
+  const d = ctx.drone.model ? ctx.drone.model.position : ctx.shot.want;
   if (v.demo) {
     demoTarget(T, motion, tg);
   } else {
@@ -186,38 +186,38 @@ export function placeCamera(
   }
 
   let fovT = FOV;
-  const mv = ctx.cine;
+  const mv = ctx.shot.cine;
   if (mv && !v.demo) {
     mv.t += dt;
     const k = Math.min(1, mv.t / mv.dur);
     fovT = applyCine(mv.kind, mv.t, k, mv.a0, v.mode, d, tg);
-    if (k >= 1) ctx.cine = null;
+    if (k >= 1) ctx.shot.cine = null;
   }
 
-  if (ctx.first) {
-    ctx.cp.copy(ctx.want);
-    ctx.ct.copy(ctx.look);
-    ctx.first = false;
+  if (ctx.shot.first) {
+    ctx.shot.cp.copy(ctx.shot.want);
+    ctx.shot.ct.copy(ctx.shot.look);
+    ctx.shot.first = false;
   }
   const e = v.demo ? 0.04 : v.mode === 'orbit' ? 1 : 0.12;
-  ctx.cp.lerp(ctx.want, e);
-  ctx.ct.lerp(ctx.look, e);
+  ctx.shot.cp.lerp(ctx.shot.want, e);
+  ctx.shot.ct.lerp(ctx.shot.look, e);
 
   if (Math.abs(camera.fov - fovT) > 0.05) {
     camera.fov += (fovT - camera.fov) * Math.min(1, 7 * dt);
     camera.updateProjectionMatrix();
   }
 
-  camera.position.copy(ctx.cp);
-  if (ctx.shakeAmp > 0.0005) {
-    const a = ctx.shakeAmp;
+  camera.position.copy(ctx.shot.cp);
+  if (ctx.shot.shakeAmp > 0.0005) {
+    const a = ctx.shot.shakeAmp;
     camera.position.x += (Math.random() * 2 - 1) * a;
     camera.position.y += (Math.random() * 2 - 1) * a;
     camera.position.z += (Math.random() * 2 - 1) * a;
-    ctx.shakeAmp *= Math.exp(-5.5 * dt);
+    ctx.shot.shakeAmp *= Math.exp(-5.5 * dt);
   } else {
-    ctx.shakeAmp = 0;
+    ctx.shot.shakeAmp = 0;
   }
   camera.up.copy(v.mode === 'top' && !v.demo ? UP_TOP : UP);
-  camera.lookAt(ctx.ct);
+  camera.lookAt(ctx.shot.ct);
 }

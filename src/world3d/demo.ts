@@ -32,15 +32,15 @@ export function demoPose(demoT: number, out: { x: number; y: number; z: number; 
 export function setDemo(ctx: Ctx, on: unknown): void {
   if (!ctx.v.ok) return;
   ctx.v.demo = !!on;
-  ctx.demoN = 0;
-  ctx.demoHead = 0;
+  ctx.demo.n = 0;
+  ctx.demo.head = 0;
   if (!on) return;
-  ctx.first = true;
+  ctx.shot.first = true;
   clearTrail(ctx);
   setTheme(ctx, ctx.v.demoTheme ?? 0);
   ctx.cam.fx = 0;
   ctx.cam.fz = 0;
-  if (ctx.sun) ctx.sun.target.position.set(0, 0, 0);
+  ctx.stage?.sun.target.position.set(0, 0, 0);
 }
 
 /** Remembers the demo theme, applied at once while the demo flight runs. */
@@ -53,42 +53,42 @@ const pose = { x: 0, y: 0, z: 0, yaw: 0, roll: 0 };
 
 /** One step of the demo flight: the drone flies a figure eight and leaves a sliding trail. */
 export function demoStep(ctx: Ctx, dt: number): void {
-  ctx.demoT += dt;
-  demoPose(ctx.demoT, pose);
-  const drone = ctx.drone;
-  if (drone && ctx.droneBody) {
+  ctx.demo.t += dt;
+  demoPose(ctx.demo.t, pose);
+  const drone = ctx.drone.model;
+  if (drone && ctx.drone.body) {
     drone.position.set(pose.x, pose.y, pose.z);
     drone.rotation.set(0, pose.yaw, 0);
-    ctx.droneBody.rotation.set(0.1, 0, pose.roll);
+    ctx.drone.body.rotation.set(0.1, 0, pose.roll);
   }
-  ctx.propTarget = 1;
+  ctx.mirror.propTarget = 1;
   updProps(ctx, dt);
-  if (ctx.blob) {
-    ctx.blob.position.set(pose.x, 0.014, pose.z);
-    ctx.blob.scale.setScalar(Math.max(0.5, 1.5 - pose.y / 2.2));
-    ctx.blob.material.opacity = 0.25;
+  if (ctx.drone.blob) {
+    ctx.drone.blob.position.set(pose.x, 0.014, pose.z);
+    ctx.drone.blob.scale.setScalar(Math.max(0.5, 1.5 - pose.y / 2.2));
+    ctx.drone.blob.material.opacity = 0.25;
   }
-  ctx.demoAcc += dt;
-  if (ctx.demoAcc > 0.035) {
-    ctx.demoAcc = 0;
-    const at = (ctx.demoHead + ctx.demoN) % DEMO_MAX;
-    ctx.demoPts[at * 3] = pose.x;
-    ctx.demoPts[at * 3 + 1] = pose.y;
-    ctx.demoPts[at * 3 + 2] = pose.z;
-    if (ctx.demoN < DEMO_MAX) ctx.demoN++;
-    else ctx.demoHead = (ctx.demoHead + 1) % DEMO_MAX;
+  ctx.demo.acc += dt;
+  if (ctx.demo.acc > 0.035) {
+    ctx.demo.acc = 0;
+    const at = (ctx.demo.head + ctx.demo.n) % DEMO_MAX;
+    ctx.demo.pts[at * 3] = pose.x;
+    ctx.demo.pts[at * 3 + 1] = pose.y;
+    ctx.demo.pts[at * 3 + 2] = pose.z;
+    if (ctx.demo.n < DEMO_MAX) ctx.demo.n++;
+    else ctx.demo.head = (ctx.demo.head + 1) % DEMO_MAX;
   }
   const rib = ctx.rib;
   if (rib) {
-    const src = ctx.demoPts;
+    const src = ctx.demo.pts;
     const dst = rib.trailPts;
-    for (let i = 0; i < ctx.demoN; i++) {
-      const j = ((ctx.demoHead + i) % DEMO_MAX) * 3;
+    for (let i = 0; i < ctx.demo.n; i++) {
+      const j = ((ctx.demo.head + i) % DEMO_MAX) * 3;
       dst[i * 3] = src[j];
       dst[i * 3 + 1] = src[j + 1];
       dst[i * 3 + 2] = src[j + 2];
     }
-    rib.rbN = ctx.demoN;
+    rib.rbN = ctx.demo.n;
     rib.headPos.set(pose.x, pose.y, pose.z);
   }
   if (Q(ctx).part > 0.2 && Math.random() < 0.5) fxExhaust(ctx, pose.x, pose.y - 0.02, pose.z);

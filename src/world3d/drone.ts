@@ -152,17 +152,17 @@ export function buildDrone(ctx: Ctx): void {
     ),
   );
 
-  ctx.drone = drone;
-  ctx.droneBody = body;
-  ctx.props = props;
-  ctx.pkgDrone = pkg;
-  ctx.blob = blob;
-  ctx.ghostProto = proto;
+  ctx.drone.model = drone;
+  ctx.drone.body = body;
+  ctx.drone.props = props;
+  ctx.drone.pkg = pkg;
+  ctx.drone.blob = blob;
+  ctx.drone.ghostProto = proto;
 }
 
 /** The pool of afterimages, copies of the template that share its shape, each with its own material. */
 export function initGhosts(ctx: Ctx): void {
-  const proto = ctx.ghostProto;
+  const proto = ctx.drone.ghostProto;
   if (!proto || !ctx.scene) return;
   const shape = (proto.children[0] as THREE.Mesh).geometry;
   const ghosts: Ghost[] = [];
@@ -181,15 +181,15 @@ export function initGhosts(ctx: Ctx): void {
     ctx.scene.add(g);
     ghosts.push({ g, mat, t: 0 });
   }
-  ctx.ghosts = ghosts;
+  ctx.drone.ghosts = ghosts;
 }
 
 /** Leaves an afterimage at the drone's current pose in the first free slot; nothing when all are live. */
 export function spawnGhost(ctx: Ctx): boolean {
-  const d = ctx.drone;
-  const b = ctx.droneBody;
+  const d = ctx.drone.model;
+  const b = ctx.drone.body;
   if (!d || !b) return false;
-  for (const gh of ctx.ghosts) {
+  for (const gh of ctx.drone.ghosts) {
     if (gh.t > 0) continue;
     gh.t = GHOST_LIFE;
     gh.g.position.copy(d.position);
@@ -203,7 +203,7 @@ export function spawnGhost(ctx: Ctx): boolean {
 
 /** Ages and fades the live afterimages (every rendered frame). */
 export function updGhosts(ctx: Ctx, dt: number): void {
-  for (const gh of ctx.ghosts) {
+  for (const gh of ctx.drone.ghosts) {
     if (gh.t <= 0) continue;
     gh.t -= dt;
     if (gh.t <= 0) {
@@ -221,8 +221,8 @@ export const PROP_MAX = 38;
 /** Steps the propellers towards `propTarget` and fades blades and blur discs with their speed. */
 export function updProps(ctx: Ctx, dt: number): void {
   const s = dt || 0.016;
-  const target = ctx.propTarget * PROP_MAX;
-  const props = ctx.props;
+  const target = ctx.mirror.propTarget * PROP_MAX;
+  const props = ctx.drone.props;
   for (let i = 0; i < props.length; i++) {
     const pr = props[i];
     pr.w += (target - pr.w) * Math.min(1, 6 * s);

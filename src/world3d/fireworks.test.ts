@@ -17,7 +17,7 @@ describe('firework', () => {
     expect(liveCount(ctx.fx!.psAdd)).toBe(0);
     const ys: number[] = [];
     for (let i = 0; i < 4; i++) {
-      ctx.drone!.position.set(0, 10 * i, 0);
+      ctx.drone.model!.position.set(0, 10 * i, 0);
       if (i > 0) {
         stepFireworks(ctx, 0.32);
         expect(liveCount(ctx.fx!.psAdd)).toBe(21 * i);

@@ -34,8 +34,8 @@ export function stepFireworks(ctx: Ctx, dt: number): void {
     const b = list[i];
     b.wait -= dt;
     if (b.wait > 1e-9) list[kept++] = b;
-    else if (ctx.drone) {
-      const d = ctx.drone.position;
+    else if (ctx.drone.model) {
+      const d = ctx.drone.model.position;
       const a = Math.random() * 6.283;
       const r = 1.2 + 1.5 * Math.random();
       at.set(d.x + r * Math.cos(a), d.y + 2.2 + 1.4 * Math.random(), d.z + r * Math.sin(a));

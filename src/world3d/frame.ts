@@ -22,8 +22,8 @@ function beamList(ctx: Ctx): THREE.ShaderMaterial[] {
   return l;
 }
 
-/** Draws one frame at time stamp `now` (ms). */
-export function render(ctx: Ctx, now: number): void {
+/** Draws one frame at time stamp `now` (ms); `count`: its frame time goes into the frame-rate monitor. */
+export function render(ctx: Ctx, now: number, count = true): void {
   const v = ctx.v;
   const renderer = ctx.renderer;
   const camera = ctx.camera;
@@ -32,16 +32,16 @@ export function render(ctx: Ctx, now: number): void {
 
   const dt = ctx.lastNow === 0 ? 0.016 : Math.min(0.1, Math.max(0, (now - ctx.lastNow) / 1000));
   ctx.lastNow = now;
-  monitor(ctx, dt, now);
+  monitor(ctx, dt, now, count);
   v.visibleSec += dt;
 
   const T = now / 1000;
   const motion = v.reduce ? 0.15 : 1;
-  setSkyTime(ctx, T * motion);
+  if (ctx.sky) setSkyTime(ctx.sky, T * motion);
   const beams = beamList(ctx);
   for (let i = 0; i < beams.length; i++) beams[i].uniforms.uTime.value = T;
   const halo = 0.38 + 0.22 * Math.sin(2.6 * T);
-  const pads = ctx.padObjs;
+  const pads = ctx.objs.pads;
   for (let i = 0; i < pads.length; i++) if (pads[i].pulse) pads[i].mat.opacity = halo;
 
   if (!v.demo && !ctx.curSim) return;
@@ -49,7 +49,7 @@ export function render(ctx: Ctx, now: number): void {
   if (v.demo) demoStep(ctx, dt);
   placeCamera(ctx, camera, dt, T, motion);
 
-  skyFollow(ctx);
+  if (ctx.sky) skyFollow(ctx.sky, camera);
   stepFx(ctx, dt, T);
   updGhosts(ctx, dt);
   if (ctx.rib && ribbonVisible(ctx)) updRibbon(ctx, ctx.rib.rbN, ctx.rib.headPos);

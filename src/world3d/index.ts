@@ -1,5 +1,8 @@
 // The 3D world view: one object per page, made at start-up by `createView()` and idle until `init`, or by
-// `inertView()` where the page has no WebGL: a view of the same type that draws nothing.
+// `inertView()` where the page has no WebGL: a view of the same type that draws nothing. Inside, one record
+// (`Ctx`, ctx.ts) holds the view's state grouped by part (stage, camera framing and motion, demo flight,
+// drone, level objects, mirror, sky, quality, scenery, effects, ribbon) and is handed to free functions, one
+// module per part; `init` (view.ts) is a list of builders. The view reads only the simulator's types.
 import type { View } from './api';
 import { makeView } from './view';
 

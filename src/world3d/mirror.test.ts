@@ -101,24 +101,24 @@ describe('pose', () => {
   it('places the drone at the Sim, yawed to its heading, and leaves everything else at load', () => {
     const ctx = fakeCtx();
     const sim = new Sim(level({ pads: [{ id: 'S', x: 0, y: 0, r: 50, kind: 'start' }] }));
-    for (const p of ctx.props) p.w = 38;
+    for (const p of ctx.drone.props) p.w = 38;
     sync(ctx, sim, 0);
-    expect(ctx.drone!.position.toArray()).toEqual([0, 0, -0]);
-    expect(ctx.drone!.rotation.y).toBeCloseTo(Math.PI, 12);
+    expect(ctx.drone.model!.position.toArray()).toEqual([0, 0, -0]);
+    expect(ctx.drone.model!.rotation.y).toBeCloseTo(Math.PI, 12);
     expect(fx).toMatchObject({ burst: [], dust: [], wind: 0, shock: [], exhaust: 0 });
-    expect(ctx.shakeAmp).toBe(0);
-    expect(ctx.cine).toBeNull();
+    expect(ctx.shot.shakeAmp).toBe(0);
+    expect(ctx.shot.cine).toBeNull();
     // propellers still step by 0.016 s towards rest
-    expect(ctx.props[0].w).toBeCloseTo(38 * (1 - 6 * 0.016), 9);
+    expect(ctx.drone.props[0].w).toBeCloseTo(38 * (1 - 6 * 0.016), 9);
   });
 });
 
 describe('propellers', () => {
   it('spin up on take-off, each diagonal pair the same way, blades fading and discs showing', () => {
     const ctx = fakeCtx();
-    ctx.propTarget = 1;
+    ctx.mirror.propTarget = 1;
     for (let i = 0; i < 120; i++) updProps(ctx, DT);
-    const [fl, fr, rl, rr] = ctx.props;
+    const [fl, fr, rl, rr] = ctx.drone.props;
     expect(fl.w).toBeCloseTo(38, 3);
     expect(Math.sign(fl.g.rotation.y)).toBe(1);
     expect(Math.sign(rr.g.rotation.y)).toBe(1);
@@ -126,7 +126,7 @@ describe('propellers', () => {
     expect(Math.sign(rl.g.rotation.y)).toBe(-1);
     expect(fl.bm.opacity).toBeCloseTo(0.3, 3);
     expect(fl.dm.opacity).toBeCloseTo(0.36, 3);
-    ctx.propTarget = 0;
+    ctx.mirror.propTarget = 0;
     for (let i = 0; i < 300; i++) updProps(ctx, DT);
     expect(fl.bm.opacity).toBeCloseTo(1, 3);
     expect(fl.dm.opacity).toBeCloseTo(0, 3);
@@ -140,19 +140,19 @@ describe('state changes', () => {
     sync(ctx, sim, 0);
     sim.begin(['takeoff']);
     sync(ctx, sim, DT);
-    expect(ctx.propTarget).toBe(1);
+    expect(ctx.mirror.propTarget).toBe(1);
     fly(ctx, sim, [['takeoff']]);
-    expect(ctx.cine?.kind).toBe('takeoff');
+    expect(ctx.shot.cine?.kind).toBe('takeoff');
     expect(fx.dust).toEqual([{ n: 26, power: 2.2 }]);
     fly(ctx, sim, [['land']]);
     expect(fx.dust).toEqual([
       { n: 26, power: 2.2 },
       { n: 22, power: 1.8 },
     ]);
-    expect(ctx.propTarget).toBe(0);
-    ctx.cine = null;
+    expect(ctx.mirror.propTarget).toBe(0);
+    ctx.shot.cine = null;
     fly(ctx, sim, [['takeoff']]);
-    expect((ctx as Ctx).cine?.kind).toBe('takeoff');
+    expect((ctx as Ctx).shot.cine?.kind).toBe('takeoff');
     expect(fx.dust).toHaveLength(3);
   });
 
@@ -165,14 +165,14 @@ describe('state changes', () => {
       inner: new THREE.Mesh(new THREE.CircleGeometry(), new THREE.MeshBasicMaterial()),
       passed: false,
     };
-    ctx.starMeshes = [star];
-    ctx.ringMeshes = [ring];
+    ctx.objs.stars = [star];
+    ctx.objs.rings = [ring];
     sync(ctx, sim, 0);
     for (const c of [['takeoff'], ['move', 'fwd', 300]] as Cmd[]) {
       sim.begin(c);
       while (sim.act) sim.advance(0.04);
     }
-    ctx.shakeAmp = 0;
+    ctx.shot.shakeAmp = 0;
     sync(ctx, sim, DT);
     expect(fx.burst.map((b) => [b.n, b.colour])).toEqual([
       [26, '#ffd466'],
@@ -184,7 +184,7 @@ describe('state changes', () => {
       ['#ffffff', 0.8, false],
     ]);
     expect(fx.shock[1].orient).toBe(ring.mesh.quaternion);
-    expect(ctx.shakeAmp).toBe(0.015);
+    expect(ctx.shot.shakeAmp).toBe(0.015);
     expect([star.shown, star.mesh.visible, star.glow.visible, ring.passed]).toEqual([
       false,
       false,
@@ -208,9 +208,9 @@ describe('state changes', () => {
       [40, '#ffffff'],
     ]);
     expect(fx.shock.map((s) => [s.colour, s.size, s.flat])).toEqual([['#ff5a5f', 0.9, true]]);
-    expect(ctx.shakeAmp).toBe(0.14);
-    expect(ctx.crashPos?.toArray()).toEqual(ctx.drone!.position.toArray());
-    expect(ctx.crashPos).not.toBe(ctx.drone!.position);
+    expect(ctx.shot.shakeAmp).toBe(0.14);
+    expect(ctx.mirror.crashPos?.toArray()).toEqual(ctx.drone.model!.position.toArray());
+    expect(ctx.mirror.crashPos).not.toBe(ctx.drone.model!.position);
 
     const ctx2 = fakeCtx();
     const bad = new Sim(level({}));
@@ -219,7 +219,7 @@ describe('state changes', () => {
     expect(bad.status).toBe('error');
     sync(ctx2, bad, DT);
     expect(fx.burst).toHaveLength(2);
-    expect(ctx2.crashPos).toBeNull();
+    expect(ctx2.mirror.crashPos).toBeNull();
   });
 });
 
@@ -256,20 +256,20 @@ describe('cadences follow wall-clock time', () => {
       let frames = 0;
       while (sim.act) {
         sim.advance(DT);
-        const live = ctx.ghosts.filter((g) => g.t > 0).length;
+        const live = ctx.drone.ghosts.filter((g) => g.t > 0).length;
         sync(ctx, sim, DT);
         frames++;
-        if (ctx.ghosts.filter((g) => g.t > 0).length > live)
-          poses.push(ctx.drone!.quaternion.clone().multiply(ctx.droneBody!.quaternion));
+        if (ctx.drone.ghosts.filter((g) => g.t > 0).length > live)
+          poses.push(ctx.drone.model!.quaternion.clone().multiply(ctx.drone.body!.quaternion));
       }
       expect(frames).toBeGreaterThan(40);
-      const live = ctx.ghosts.filter((g) => g.t > 0);
+      const live = ctx.drone.ghosts.filter((g) => g.t > 0);
       expect(live).toHaveLength(n);
       live.forEach((g, i) => expect(g.g.quaternion.angleTo(poses[i])).toBeLessThan(1e-6));
       if (n) {
         // the first ghost comes on the flip's first frame; all 7 live, later spawns were skipped
-        expect(ctx.ghostT).toBeGreaterThan(0);
-        expect(ctx.ghostT).toBeLessThanOrEqual(0.07);
+        expect(ctx.mirror.ghostT).toBeGreaterThan(0);
+        expect(ctx.mirror.ghostT).toBeLessThanOrEqual(0.07);
       }
     },
   );
@@ -303,36 +303,36 @@ describe('parcels', () => {
   it('show under the drone until every delivery pad is served, and on each pad once served', () => {
     const ctx = fakeCtx();
     const sim = new Sim(lvById('6-4')!);
-    ctx.pkgDrone = new THREE.Mesh();
-    ctx.pkgPads = sim.pads.filter((p) => p.deliver).map((pad) => ({ pad, mesh: new THREE.Mesh() }));
-    expect(ctx.pkgPads).toHaveLength(3);
+    ctx.drone.pkg = new THREE.Mesh();
+    ctx.objs.pkgPads = sim.pads.filter((p) => p.deliver).map((pad) => ({ pad, mesh: new THREE.Mesh() }));
+    expect(ctx.objs.pkgPads).toHaveLength(3);
     sync(ctx, sim, 0);
-    expect(ctx.pkgDrone.visible).toBe(true);
-    expect(ctx.pkgPads.map((p) => p.mesh.visible)).toEqual([false, false, false]);
+    expect(ctx.drone.pkg.visible).toBe(true);
+    expect(ctx.objs.pkgPads.map((p) => p.mesh.visible)).toEqual([false, false, false]);
     const pads = sim.pads as Array<{ deliver?: boolean; delivered: boolean }>;
     pads
       .filter((p) => p.deliver)
       .forEach((p, i, all) => {
         p.delivered = true;
         sync(ctx, sim, DT);
-        expect(ctx.pkgPads.map((q) => q.mesh.visible).filter(Boolean)).toHaveLength(i + 1);
-        expect(ctx.pkgDrone!.visible).toBe(i < all.length - 1);
+        expect(ctx.objs.pkgPads.map((q) => q.mesh.visible).filter(Boolean)).toHaveLength(i + 1);
+        expect(ctx.drone.pkg!.visible).toBe(i < all.length - 1);
       });
   });
 
   it('a package flag without delivery pads never shows the parcel under the drone', () => {
     const ctx = fakeCtx();
-    ctx.pkgDrone = new THREE.Mesh();
+    ctx.drone.pkg = new THREE.Mesh();
     sync(ctx, new Sim(level({ package: true })), 0);
-    expect(ctx.pkgDrone.visible).toBe(false);
+    expect(ctx.drone.pkg.visible).toBe(false);
   });
 });
 
 it('without a renderer sync only remembers the Sim', () => {
   const ctx = fakeCtx({ ok: false });
   const sim = new Sim(level({}));
-  ctx.drone!.position.set(5, 5, 5);
+  ctx.drone.model!.position.set(5, 5, 5);
   sync(ctx, sim, DT);
   expect(ctx.curSim).toBe(sim);
-  expect(ctx.drone!.position.x).toBe(5);
+  expect(ctx.drone.model!.position.x).toBe(5);
 });

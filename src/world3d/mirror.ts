@@ -65,8 +65,8 @@ const DISC_OFF = new THREE.Color('#ff9a5a');
 /** Mirrors the Sim onto the scene; `dt` is the wall-clock frame time (0 from `load`). */
 export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
   ctx.curSim = sim;
-  const drone = ctx.drone;
-  const body = ctx.droneBody;
+  const drone = ctx.drone.model;
+  const body = ctx.drone.body;
   if (!ctx.v.ok || !drone || !body) return;
   const T = performance.now() / 1000;
   p.set(sim.x / 100, sim.z / 100, -sim.y / 100);
@@ -78,29 +78,29 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
   body.rotation.set(att.x, 0, att.z);
 
   // 3. propellers' target
-  ctx.propTarget = sim.flying || sim.act?.t === 'takeoff' ? 1 : 0;
+  ctx.mirror.propTarget = sim.flying || sim.act?.t === 'takeoff' ? 1 : 0;
 
   // 4. blob shadow
-  if (ctx.blob) {
+  if (ctx.drone.blob) {
     const b = blobLook(sim.z, blobV);
-    ctx.blob.position.set(p.x, 0.014, p.z);
-    ctx.blob.scale.setScalar(b.scale);
-    ctx.blob.material.opacity = b.opacity;
+    ctx.drone.blob.position.set(p.x, 0.014, p.z);
+    ctx.drone.blob.scale.setScalar(b.scale);
+    ctx.drone.blob.material.opacity = b.opacity;
   }
 
   // 5. parcels
-  if (ctx.pkgDrone) {
+  if (ctx.drone.pkg) {
     let open = false;
     const pads = sim.pads;
     for (let i = 0; i < pads.length; i++) if (pads[i].deliver && !pads[i].delivered) open = true;
-    ctx.pkgDrone.visible = !!sim.hasPackage && open;
+    ctx.drone.pkg.visible = !!sim.hasPackage && open;
   }
-  const pk = ctx.pkgPads;
+  const pk = ctx.objs.pkgPads;
   for (let i = 0; i < pk.length; i++) pk[i].mesh.visible = !!pk[i].pad.delivered;
 
   // 6. stars
   for (let i = 0; i < sim.stars.length; i++) {
-    const so = ctx.starMeshes[i];
+    const so = ctx.objs.stars[i];
     if (!so) continue;
     const st = sim.stars[i];
     if (st.got && so.shown) {
@@ -123,7 +123,7 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
 
   // 7. rings
   for (let i = 0; i < sim.rings.length; i++) {
-    const ro = ctx.ringMeshes[i];
+    const ro = ctx.objs.rings[i];
     if (!ro) continue;
     const rg = sim.rings[i];
     const mat = ro.mesh.material;
@@ -150,7 +150,7 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
   }
 
   // 8. state changes
-  const prev = ctx.prev;
+  const prev = ctx.mirror.prev;
   if (sim.flying && !prev.flying) {
     cine(ctx, 'takeoff');
     fxDust(ctx, p.x, p.z, 26, 2.2, T0dust(ctx));
@@ -161,14 +161,14 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
     fxBurst(ctx, p, CRASH_SPARKS);
     fxShock(ctx, p, '#ff5a5f', null, 0.9, true);
     shake(ctx, 0.14);
-    ctx.crashPos = (ctx.crashPos ?? new THREE.Vector3()).copy(p);
+    ctx.mirror.crashPos = (ctx.mirror.crashPos ?? new THREE.Vector3()).copy(p);
   }
 
   // 9. flip ghosts
   if (sim.flipA !== 0 && Q(ctx).ghost && !ctx.v.reduce) {
-    ctx.ghostT -= dt || 0.016;
-    if (ctx.ghostT <= 0) {
-      ctx.ghostT = 0.07;
+    ctx.mirror.ghostT -= dt || 0.016;
+    if (ctx.mirror.ghostT <= 0) {
+      ctx.mirror.ghostT = 0.07;
       spawnGhost(ctx);
     }
   }
@@ -179,9 +179,9 @@ export function sync(ctx: Ctx, sim: SimLike, dt: number): void {
 
   // 11. low-flight wind
   if (sim.flying && sim.z < 130 && dt > 0) {
-    ctx.windAcc += dt;
-    if (ctx.windAcc > 0.045) {
-      ctx.windAcc = 0;
+    ctx.mirror.windAcc += dt;
+    if (ctx.mirror.windAcc > 0.045) {
+      ctx.mirror.windAcc = 0;
       fxWind(ctx, p);
     }
   }

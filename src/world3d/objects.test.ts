@@ -20,7 +20,7 @@ it('clearing a level releases what the level owns and keeps the cached glow text
     new THREE.Sprite(sprite),
     ring,
   );
-  ctx.beams.push(ctx.world!.children[0] as THREE.Mesh);
+  ctx.objs.beams.push(ctx.world!.children[0] as THREE.Mesh);
 
   const gone = new Set<unknown>();
   for (const r of [
@@ -41,6 +41,12 @@ it('clearing a level releases what the level owns and keeps the cached glow text
   expect([gone.has(glow), gone.has(beam)]).toEqual([false, false]);
   expect([label, own, sprite, geo, ring.geometry, ring.material].every((r) => gone.has(r))).toBe(true);
   expect(gone.has((ring.children[0] as THREE.Mesh).geometry)).toBe(true);
-  expect([ctx.beams, ctx.starMeshes, ctx.ringMeshes, ctx.padObjs, ctx.pkgPads]).toEqual([[], [], [], [], []]);
+  expect([ctx.objs.beams, ctx.objs.stars, ctx.objs.rings, ctx.objs.pads, ctx.objs.pkgPads]).toEqual([
+    [],
+    [],
+    [],
+    [],
+    [],
+  ]);
   expect(beamMat(ctx, '#ffd24a')).toBe(beam);
 });

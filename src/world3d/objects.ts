@@ -2,7 +2,8 @@
 // `world` group by `load` and released by `clearWorld`. Beam materials and the glow texture are cached
 // for the life of the view and survive every reload.
 import * as THREE from 'three';
-import type { Ctx, SimBox, SimLike, SimPad, SimRing, SimStar } from './ctx';
+import type { SimBox, SimPad, SimRing, SimStar } from '../sim';
+import type { Ctx, SimLike } from './ctx';
 import { C, P, rawColor } from './shared';
 import { glowTex, labelTex, ringNumTex } from './textures';
 import { THEMES } from './themes';
@@ -124,11 +125,11 @@ export function clearWorld(ctx: Ctx): void {
       o.traverse(release);
     }
   }
-  ctx.starMeshes = [];
-  ctx.ringMeshes = [];
-  ctx.padObjs = [];
-  ctx.pkgPads = [];
-  ctx.beams = [];
+  ctx.objs.stars = [];
+  ctx.objs.rings = [];
+  ctx.objs.pads = [];
+  ctx.objs.pkgPads = [];
+  ctx.objs.beams = [];
 }
 
 /** Builds the objects of a new Sim's level. `applyTheme` applies the level's theme (with its scenery and quality). */
@@ -142,7 +143,7 @@ export function buildLevel(ctx: Ctx, sim: SimLike, applyTheme: (k: number) => vo
   sim.stars.forEach((s) => addStar(ctx, world, s));
   sim.rings.forEach((r, i) => addRing(world, r, i, ctx));
   for (const b of sim.boxes) addBox(world, b, neon);
-  if (ctx.pkgDrone) ctx.pkgDrone.visible = !!sim.hasPackage;
+  if (ctx.drone.pkg) ctx.drone.pkg.visible = !!sim.hasPackage;
 }
 
 const v3 = new THREE.Vector3();
@@ -159,7 +160,7 @@ function addPad(ctx: Ctx, world: THREE.Group, p: SimPad, beamsOn: boolean): void
   const label = new THREE.Mesh(new THREE.PlaneGeometry(2 * r, 2 * r).rotateX(-Math.PI / 2), lm);
   label.position.set(c.x, 0.012, c.z);
   world.add(label);
-  ctx.padObjs.push({ obj: label, mat: lm, pulse: false });
+  ctx.objs.pads.push({ obj: label, mat: lm, pulse: false });
 
   const hm = new THREE.MeshBasicMaterial({
     color: C(look.glow),
@@ -171,7 +172,7 @@ function addPad(ctx: Ctx, world: THREE.Group, p: SimPad, beamsOn: boolean): void
   const halo = new THREE.Mesh(new THREE.RingGeometry(0.98 * r, 1.22 * r, 40).rotateX(-Math.PI / 2), hm);
   halo.position.set(c.x, 0.02, c.z);
   world.add(halo);
-  ctx.padObjs.push({ obj: halo, mat: hm, pulse: true });
+  ctx.objs.pads.push({ obj: halo, mat: hm, pulse: true });
 
   if (p.kind !== 'start') {
     const geo = new THREE.CylinderGeometry(0.85 * r, 0.85 * r, 1.3, 24, 1, true).translate(0, 0.65, 0);
@@ -179,7 +180,7 @@ function addPad(ctx: Ctx, world: THREE.Group, p: SimPad, beamsOn: boolean): void
     beam.position.set(c.x, 0, c.z);
     beam.visible = beamsOn;
     world.add(beam);
-    ctx.beams.push(beam);
+    ctx.objs.beams.push(beam);
   }
 
   if (p.deliver) {
@@ -191,7 +192,7 @@ function addPad(ctx: Ctx, world: THREE.Group, p: SimPad, beamsOn: boolean): void
     box.castShadow = true;
     box.visible = false;
     world.add(box);
-    ctx.pkgPads.push({ pad: p, mesh: box });
+    ctx.objs.pkgPads.push({ pad: p, mesh: box });
   }
 }
 
@@ -216,7 +217,7 @@ function addStar(ctx: Ctx, world: THREE.Group, s: SimStar): void {
     new THREE.LineBasicMaterial({ color: C('#ffc247'), transparent: true, opacity: 0.35 }),
   );
   world.add(pole);
-  ctx.starMeshes.push({ mesh, glow, shown: true });
+  ctx.objs.stars.push({ mesh, glow, shown: true });
 }
 
 function addRing(world: THREE.Group, r: SimRing, i: number, ctx: Ctx): void {
@@ -262,7 +263,7 @@ function addRing(world: THREE.Group, r: SimRing, i: number, ctx: Ctx): void {
   num.position.set(pos.x, pos.y + rad + 0.25, pos.z);
   num.renderOrder = 3;
   world.add(num);
-  ctx.ringMeshes.push({
+  ctx.objs.rings.push({
     mesh: mesh,
     inner: inner,
     passed: false,
@@ -337,25 +338,15 @@ function addBox(world: THREE.Group, b: SimBox, neon: boolean): void {
  */
 export function buildWarmup(ctx: Ctx): THREE.Group {
   const g = new THREE.Group();
-  const lists = {
-    padObjs: ctx.padObjs,
-    pkgPads: ctx.pkgPads,
-    beams: ctx.beams,
-    starMeshes: ctx.starMeshes,
-    ringMeshes: ctx.ringMeshes,
-  };
-  ctx.padObjs = [];
-  ctx.pkgPads = [];
-  ctx.beams = [];
-  ctx.starMeshes = [];
-  ctx.ringMeshes = [];
+  const kept = ctx.objs;
+  ctx.objs = { stars: [], rings: [], pads: [], pkgPads: [], beams: [] };
   try {
     addPad(ctx, g, { id: 'A', x: 0, y: 0, r: 40, kind: 'land', deliver: true, delivered: false }, true);
     addStar(ctx, g, { x: 0, y: 0, z: 100, got: false });
-    addRing(g, { x: 0, y: 0, z: 100, r: 40, ax: 'y', passed: false }, 0, ctx);
+    addRing(g, { x: 0, y: 0, z: 100, r: 40, ax: 'y', idx: 0, passed: false }, 0, ctx);
     addBox(g, { x: 0, y: 0, w: 100, d: 100, h: 120, z0: 0, kind: 'building' }, false);
   } finally {
-    Object.assign(ctx, lists);
+    ctx.objs = kept;
   }
   return g;
 }

@@ -4,14 +4,14 @@ import type * as THREE from 'three';
 import type { Ctx } from './ctx';
 import { ambStep, AMB_N, seedAmbient } from './ambient';
 import { stepFireworks, type PendingBurst } from './fireworks';
-import { makePS, updPS, type PS } from './pool';
+import { makePS, updPS, type ParticleSystem } from './pool';
 import { makeShockGeo, updShocks, type Shock } from './shocks';
 import type { AmbMode } from './themes';
 
 export interface Fx {
-  psDust: PS;
-  psAdd: PS;
-  psAmb: PS;
+  psDust: ParticleSystem;
+  psAdd: ParticleSystem;
+  psAmb: ParticleSystem;
   pMats: THREE.ShaderMaterial[];
   /** Ambient seeds, five numbers each: x0, y0, z0, phase, speed (double precision: the phase grows for hours). */
   amb: Float64Array;

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 
 /** One particle system: fixed arrays of its capacity, drawn as soft round points. */
-export interface PS {
+export interface ParticleSystem {
   readonly n: number;
   /** The slot the next particle takes; slots are used in turn and wrap around. */
   next: number;
@@ -79,7 +79,7 @@ void main() {
 `;
 
 /** A particle system of capacity n; every slot starts dead. */
-export function makePS(n: number, additive: boolean): PS {
+export function makePS(n: number, additive: boolean): ParticleSystem {
   const pos = new Float32Array(n * 3);
   const col = new Float32Array(n * 4);
   const size = new Float32Array(n);
@@ -120,7 +120,7 @@ export function makePS(n: number, additive: boolean): PS {
 }
 
 /** Writes one particle into slot `next` (overwriting whatever is there) and advances `next`. */
-export function spawn(ps: PS, p: Particle): void {
+export function spawn(ps: ParticleSystem, p: Particle): void {
   const i = ps.next;
   ps.next = i + 1 >= ps.n ? 0 : i + 1;
   const i3 = i * 3;
@@ -144,7 +144,7 @@ export function spawn(ps: PS, p: Particle): void {
 }
 
 /** Marks the drawn arrays for handing to the renderer with the next frame. */
-export function upload(ps: PS): void {
+export function upload(ps: ParticleSystem): void {
   const a = ps.geo.attributes;
   a.position.needsUpdate = true;
   a.aColor.needsUpdate = true;
@@ -152,7 +152,7 @@ export function upload(ps: PS): void {
 }
 
 /** Steps every particle by dt; returns whether any particle was alive. */
-export function updPS(ps: PS, dt: number): boolean {
+export function updPS(ps: ParticleSystem, dt: number): boolean {
   let active = false;
   const { pos, col, size, vel, life, max, s0, s1, c, grav, drag } = ps;
   for (let i = 0; i < ps.n; i++) {
@@ -189,7 +189,7 @@ export function updPS(ps: PS, dt: number): boolean {
 }
 
 /** Live particles of a system (slots with remaining life). */
-export function liveCount(ps: PS): number {
+export function liveCount(ps: ParticleSystem): number {
   let n = 0;
   for (let i = 0; i < ps.n; i++) if (ps.life[i] > 0) n++;
   return n;

@@ -3,12 +3,16 @@ import * as THREE from 'three';
 import {
   applyQuality,
   autoStartLevel,
+  gateFrame,
+  gateWork,
   levelFor,
   monitorStep,
+  newFrameGate,
   newQualityState,
   pixelRatioFor,
   QS,
   setQuality,
+  type FrameKind,
   type MonitorFields,
   type QualityLevel,
 } from './quality';
@@ -185,10 +189,78 @@ describe('frame-rate monitor', () => {
   });
 });
 
+describe('frames that do more than draw', () => {
+  // d: drawn, a: drawn after drawing ahead, w: drawn and followed by compiling ahead, s: skipped by the
+  // pacing; in the result c: counts, x: drawn but does not count, .: not drawn
+  it.each([
+    ['dddd', 'cccc'],
+    ['addd', 'xxcc'],
+    ['aaad', 'xxxx'],
+    ['dsdd', 'c.xc'],
+    ['dsssdd', 'c...xc'],
+    ['wddd', 'cxcc'],
+    ['dasdd', 'cx.xc'],
+    ['wadd', 'cxxc'],
+  ])('%s -> %s', (frames, want) => {
+    const g = newFrameGate();
+    const kinds: Record<string, FrameKind> = { d: 'draw', a: 'ahead', w: 'draw', s: 'skip' };
+    const got = [...frames].map((f) => {
+      const counts = gateFrame(g, kinds[f]);
+      if (f === 'w') gateWork(g);
+      return f === 's' ? '.' : counts ? 'c' : 'x';
+    });
+    expect(got.join('')).toBe(want);
+  });
+
+  /**
+   * The title's first seconds as the render loop meets them on a slow graphics processor: each drawn frame
+   * draws other themes ahead and three display frames are skipped while it finishes (15 drawn frames a
+   * second) for `warmSec`, then plain frames at 60 a second. Returns the monitor's fields at the end.
+   */
+  function title(gated: boolean, warmSec = 8): MonitorFields {
+    const m = newQualityState();
+    const v: MonitorFields = { quality: 'auto', level: 'high', fps: 0, visibleSec: 0 };
+    const g = newFrameGate();
+    const cycle: FrameKind[] = ['ahead', 'skip', 'skip', 'skip'];
+    const frames = [
+      ...Array.from({ length: warmSec * 15 }, () => cycle).flat(),
+      ...Array.from({ length: 600 }, (): FrameKind => 'draw'),
+    ];
+    let now = 500;
+    let last = 0;
+    for (const kind of frames) {
+      now += 1000 / 60;
+      const counts = gateFrame(g, kind);
+      if (kind === 'skip') continue;
+      const dt = last === 0 ? 0.016 : Math.min(0.1, (now - last) / 1000);
+      last = now;
+      monitorStep(m, v, dt, now, gated ? counts : true);
+      v.visibleSec += dt;
+    }
+    return v;
+  }
+
+  it("drawing ahead behind the title does not step the quality down, and the rate read is the plain frames'", () => {
+    // counted as they come, the warm-up alone reads 15 fps and steps "high" down for good
+    expect(title(false).level).toBe('mid');
+    const v = title(true);
+    expect(v.level).toBe('high');
+    expect(v.fps).toBeCloseTo(60, 0);
+  });
+
+  it('a frame left out adds neither its time nor itself to the window', () => {
+    const m = newQualityState();
+    const v: MonitorFields = { quality: 'auto', level: 'high', fps: 0, visibleSec: 10 };
+    monitorStep(m, v, 0.02, 5000);
+    monitorStep(m, v, 0.09, 5100, false);
+    expect([m.fpsAcc, m.fpsN]).toEqual([0.02, 1]);
+  });
+});
+
 describe('applying a level', () => {
   function built() {
     const ctx = fakeCtx({ connected: true });
-    buildSky(ctx);
+    ctx.sky = buildSky(ctx.scene!);
     buildRibbon(ctx);
     setTheme(ctx, 2);
     return ctx;
@@ -200,10 +272,10 @@ describe('applying a level', () => {
     expect(ctx.v.level).toBe('low');
     expect(ctx.qm.Q.part).toBe(0.3);
     expect(ctx.qm.Q.ghost).toBe(false);
-    expect(ctx.sun!.castShadow).toBe(false);
-    expect(ctx.blob!.visible).toBe(true);
+    expect(ctx.stage!.sun.castShadow).toBe(false);
+    expect(ctx.drone.blob!.visible).toBe(true);
     expect(ctx.sky!.uniforms.uOct.value).toBe(2);
-    expect(ctx.beams.every((b) => !b.visible)).toBe(true);
+    expect(ctx.objs.beams.every((b) => !b.visible)).toBe(true);
     const trees = ctx.scen.current!.children.find((c) => c.userData.trees)!;
     expect(trees.visible).toBe(false);
     expect(ctx.scen.current!.children.filter((c) => !c.userData.trees).every((c) => c.visible)).toBe(true);
@@ -219,19 +291,19 @@ describe('applying a level', () => {
       const ctx = built();
       setQuality(ctx, lv === 'high' ? 'mid' : 'high');
       setQuality(ctx, 'low');
-      expect(ctx.sun!.shadow.mapSize.x).toBe(lv === 'high' ? 1024 : 2048);
+      expect(ctx.stage!.sun.shadow.mapSize.x).toBe(lv === 'high' ? 1024 : 2048);
       const old = new THREE.WebGLRenderTarget(4, 4);
       const dispose = vi.spyOn(old, 'dispose');
-      ctx.sun!.shadow.map = old;
+      ctx.stage!.sun.shadow.map = old;
       setQuality(ctx, lv);
-      expect(ctx.sun!.castShadow).toBe(true);
-      expect(ctx.sun!.shadow.mapSize.x).toBe(size);
-      expect(ctx.sun!.shadow.mapSize.y).toBe(size);
+      expect(ctx.stage!.sun.castShadow).toBe(true);
+      expect(ctx.stage!.sun.shadow.mapSize.x).toBe(size);
+      expect(ctx.stage!.sun.shadow.mapSize.y).toBe(size);
       expect(dispose).toHaveBeenCalled();
-      expect(ctx.sun!.shadow.map).toBeNull();
-      expect(ctx.blob!.visible).toBe(false);
+      expect(ctx.stage!.sun.shadow.map).toBeNull();
+      expect(ctx.drone.blob!.visible).toBe(false);
       expect(ctx.sky!.uniforms.uOct.value).toBe(oct);
-      expect(ctx.beams.every((b) => b.visible)).toBe(true);
+      expect(ctx.objs.beams.every((b) => b.visible)).toBe(true);
     },
   );
 
@@ -256,7 +328,7 @@ describe('applying a level', () => {
     expect([ctx.v.quality, ctx.v.level]).toEqual(['auto', 'high']);
     setQuality(ctx, 'low');
     expect(ctx.v.level).toBe('low');
-    expect(ctx.blob!.visible).toBe(true);
+    expect(ctx.drone.blob!.visible).toBe(true);
     expect(ctx.qm.Q).toBe(QS.high);
   });
 

@@ -1,6 +1,7 @@
 // Quality levels, the automatic start level and the frame-rate monitor that steps the level down.
 import type { QLevel } from './api';
 import type { Ctx } from './ctx';
+import { setSkyOctaves } from './sky';
 
 export type QualityLevel = QLevel;
 
@@ -114,9 +115,17 @@ const DOWN: Record<QualityLevel, QualityLevel> = { high: 'mid', mid: 'low', low:
 
 /**
  * One frame of the monitor: sums frame time, closes a window every 1.5 s, and under "auto" steps the level
- * down after two slow counting windows in a row. Returns true when the level changed.
+ * down after two slow counting windows in a row. A frame that does not `count` (see `gateFrame`) is left
+ * out of the window altogether. Returns true when the level changed.
  */
-export function monitorStep(m: QualityState, v: MonitorFields, dt: number, now: number): boolean {
+export function monitorStep(
+  m: QualityState,
+  v: MonitorFields,
+  dt: number,
+  now: number,
+  count = true,
+): boolean {
+  if (!count) return false;
   m.fpsAcc += dt;
   m.fpsN += 1;
   if (m.fpsAcc < FPS_WINDOW) return false;
@@ -139,8 +148,39 @@ export function monitorStep(m: QualityState, v: MonitorFields, dt: number, now: 
 }
 
 /** Called by `render` at the start of every frame, before it adds dt to `visibleSec`. */
-export function monitor(ctx: Ctx, dt: number, now: number): void {
-  if (monitorStep(ctx.qm, ctx.v, dt, now)) applyQuality(ctx);
+export function monitor(ctx: Ctx, dt: number, now: number, count = true): void {
+  if (monitorStep(ctx.qm, ctx.v, dt, now, count)) applyQuality(ctx);
+}
+
+/**
+ * Which drawn frames measure the frame rate. The render loop does more than draw in some frames: behind
+ * the menus it draws other themes ahead and skips display frames while the graphics processor catches up,
+ * and after a change of the light set-up it compiles shader programs ahead. Such a frame, and the frame
+ * after it (whose frame time holds that work or the skipped display frames), say nothing about how fast
+ * play runs, so neither counts.
+ */
+export interface FrameGate {
+  /** The time since the last drawn frame holds work other than drawing, or skipped display frames. */
+  held: boolean;
+}
+
+export function newFrameGate(): FrameGate {
+  return { held: false };
+}
+
+/** How a display frame went: skipped by the pacing, drawn, or drawn after drawing other themes ahead. */
+export type FrameKind = 'skip' | 'draw' | 'ahead';
+
+/** Records one display frame of kind `kind`; for a drawn one, returns whether it counts. */
+export function gateFrame(g: FrameGate, kind: FrameKind): boolean {
+  const counts = kind === 'draw' && !g.held;
+  g.held = kind !== 'draw';
+  return counts;
+}
+
+/** Records work done after a frame was drawn (compiling ahead): the next frame does not count. */
+export function gateWork(g: FrameGate): void {
+  g.held = true;
 }
 
 /** Stores the setting, picks the level in use and applies it. */
@@ -173,7 +213,7 @@ export function applyQuality(ctx: Ctx): void {
     if (ctx.canvas?.isConnected) ctx.resize();
   }
 
-  const sun = ctx.sun;
+  const sun = ctx.stage?.sun;
   if (sun) {
     sun.castShadow = q.sh;
     if (q.sh && (sun.shadow.mapSize.x !== q.shadow || sun.shadow.mapSize.y !== q.shadow)) {
@@ -185,12 +225,12 @@ export function applyQuality(ctx: Ctx): void {
     }
   }
 
-  if (ctx.sky) ctx.sky.uniforms.uOct.value = q.oct;
+  if (ctx.sky) setSkyOctaves(ctx.sky, q.oct);
 
   const scen = ctx.scen.current;
   if (scen) for (const ch of scen.children) if (ch.userData.trees) ch.visible = q.trees;
 
-  for (const b of ctx.beams) b.visible = q.beams;
-  if (ctx.blob) ctx.blob.visible = !q.sh;
+  for (const b of ctx.objs.beams) b.visible = q.beams;
+  if (ctx.drone.blob) ctx.drone.blob.visible = !q.sh;
   if (ctx.rib) ctx.rib.mesh.visible = q.ribbon;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import { buildSky } from './sky';
-import { LIGHT_SCALE, setTheme } from './theme';
+import { setTheme } from './theme';
+import { LIGHT_SCALE } from './stage';
 import { buildFx } from './particles';
 import { QS } from './quality';
 import { rgb, sunDir, themeIndex, THEMES } from './themes';
@@ -48,7 +49,7 @@ describe('theme table', () => {
 
 function skyCtx(ok = true) {
   const ctx = fakeCtx({ ok });
-  buildSky(ctx);
+  ctx.sky = buildSky(ctx.scene!);
   buildFx(ctx);
   return ctx;
 }
@@ -64,17 +65,17 @@ describe('setTheme', () => {
     expect(u.uHor.value.toArray()).toEqual(rgb(T.hor));
     expect(u.uCloudAmt.value).toBe(T.cloudAmt);
     expect(u.uStars.value).toBe(T.stars);
-    expect(ctx.sun!.intensity).toBeCloseTo(T.sunI * LIGHT_SCALE);
-    expect(ctx.hemi!.intensity).toBeCloseTo(T.hemiI * LIGHT_SCALE);
-    expect(ctx.sun!.color.getHexString()).toBe(T.sun.slice(1).toLowerCase());
-    expect(ctx.hemi!.groundColor.getHexString()).toBe(T.hemiG.slice(1));
+    expect(ctx.stage!.sun.intensity).toBeCloseTo(T.sunI * LIGHT_SCALE);
+    expect(ctx.stage!.hemi.intensity).toBeCloseTo(T.hemiI * LIGHT_SCALE);
+    expect(ctx.stage!.sun.color.getHexString()).toBe(T.sun.slice(1).toLowerCase());
+    expect(ctx.stage!.hemi.groundColor.getHexString()).toBe(T.hemiG.slice(1));
     const fog = ctx.scene!.fog as THREE.Fog;
     expect([fog.color.getHexString(), fog.near, fog.far]).toEqual([T.fog.slice(1), T.fogN, T.fogF]);
-    expect(ctx.groundMat!.color.getHexString()).toBe(T.ground.slice(1));
-    expect(ctx.fieldMat!.map).toBe(ctx.texCache.get('f' + k));
+    expect(ctx.stage!.groundMat.color.getHexString()).toBe(T.ground.slice(1));
+    expect(ctx.stage!.fieldMat.map).toBe(ctx.texCache.get('f' + k));
     expect(ctx.fx!.ambCol).toEqual(rgb(T.amb));
     // sun light 24 units out, at the theme's elevation but never below 0.28 rad
-    const p = ctx.sun!.position;
+    const p = ctx.stage!.sun.position;
     expect(p.length()).toBeCloseTo(24);
     expect(Math.asin(p.y / 24)).toBeCloseTo(Math.max(0.28, (T.sunEl * Math.PI) / 180));
   });

@@ -1,6 +1,5 @@
 // The sky dome with its own per-pixel program: gradient, sun, clouds and stars from the theme's values.
 import * as THREE from 'three';
-import type { Ctx } from './ctx';
 import { rgb, sunDir, sunDiscSize, type Theme } from './themes';
 
 export interface SkyUniforms {
@@ -128,9 +127,8 @@ function v3(): THREE.IUniform<THREE.Vector3> {
   return { value: new THREE.Vector3() };
 }
 
-/** Makes the sky program and its dome and puts the dome in the scene. */
-export function buildSky(ctx: Ctx): void {
-  if (!ctx.scene) return;
+/** Makes the sky program and its dome and puts the dome in `scene`. */
+export function buildSky(scene: THREE.Scene): Sky {
   const uniforms: SkyUniforms = {
     uTop: v3(),
     uMid: v3(),
@@ -158,8 +156,8 @@ export function buildSky(ctx: Ctx): void {
   mesh.name = 'sky';
   mesh.renderOrder = -1000;
   mesh.frustumCulled = false;
-  ctx.scene.add(mesh);
-  ctx.sky = { mesh, uniforms };
+  scene.add(mesh);
+  return { mesh, uniforms };
 }
 
 function setRgb(u: THREE.IUniform<THREE.Vector3>, hex: string): void {
@@ -184,11 +182,16 @@ export function skyFromTheme(sky: Sky, T: Theme): void {
 }
 
 /** The sky's clock in seconds (the frame clock, slowed under reduced motion by the caller). */
-export function setSkyTime(ctx: Ctx, t: number): void {
-  if (ctx.sky) ctx.sky.uniforms.uTime.value = t;
+export function setSkyTime(sky: Sky, t: number): void {
+  sky.uniforms.uTime.value = t;
+}
+
+/** The number of octaves of the cloud noise (the quality level's). */
+export function setSkyOctaves(sky: Sky, n: number): void {
+  sky.uniforms.uOct.value = n;
 }
 
 /** Keeps the camera at the dome's centre. */
-export function skyFollow(ctx: Ctx): void {
-  if (ctx.sky && ctx.camera) ctx.sky.mesh.position.copy(ctx.camera.position);
+export function skyFollow(sky: Sky, camera: THREE.Camera): void {
+  sky.mesh.position.copy(camera.position);
 }

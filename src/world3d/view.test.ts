@@ -58,16 +58,16 @@ describe.each([
 
     v.setReduce(false);
     v.shake(0.2);
-    expect(v.dbg().ctx.shakeAmp).toBe(0.2);
-    v.dbg().ctx.first = false;
+    expect(v.dbg().ctx.shot.shakeAmp).toBe(0.2);
+    v.dbg().ctx.shot.first = false;
     v.snap();
-    expect(v.dbg().ctx.first).toBe(true);
+    expect(v.dbg().ctx.shot.first).toBe(true);
 
     v.cine('win');
     v.firework();
     v.render(1000);
     v.resize();
-    expect(v.dbg().ctx.cine).toBeNull();
+    expect(v.dbg().ctx.shot.cine).toBeNull();
     expect(v.project({ x: 0, y: 0, z: 0 })).toBeNull();
     expect(v.dronePos()).toBeNull();
     expect(v.crashPos()).toBeNull();

@@ -20,18 +20,18 @@ export function fakeCtx(over: Partial<ViewFields> = {}): Ctx & { frames: number 
   } as unknown as THREE.WebGLRenderer;
   ctx.scene = new THREE.Scene();
   ctx.camera = new THREE.PerspectiveCamera(50, 16 / 9, 0.1, 220);
-  ctx.drone = new THREE.Group();
-  ctx.droneBody = new THREE.Group();
-  ctx.drone.add(ctx.droneBody);
+  ctx.drone.model = new THREE.Group();
+  ctx.drone.body = new THREE.Group();
+  ctx.drone.model.add(ctx.drone.body);
   ctx.qm.Q = QS[v.level];
-  ctx.props = [1, -1, -1, 1].map((dir) => ({
+  ctx.drone.props = [1, -1, -1, 1].map((dir) => ({
     g: new THREE.Group(),
     dir: dir as 1 | -1,
     w: 0,
     bm: new THREE.MeshStandardMaterial({ transparent: true }),
     dm: new THREE.MeshBasicMaterial({ transparent: true, opacity: 0 }),
   }));
-  ctx.ghosts = Array.from({ length: 7 }, () => ({
+  ctx.drone.ghosts = Array.from({ length: 7 }, () => ({
     g: new THREE.Group(),
     mat: new THREE.MeshBasicMaterial({ transparent: true, opacity: 0 }),
     t: 0,
