@@ -126,7 +126,7 @@ function chain(n: number): string {
 describe('a saved program the game cannot load', () => {
   it.each([
     ['one unknown block', TAKEOFF_LAND.replace('d_land', 'd_teleport_v9')],
-    ['a chain too deep for the XML parser', chain(3000)],
+    ['a chain too deep to read', chain(7000)],
   ])('holding %s survives opening and leaving its level untouched', async (_name, saved) => {
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: saved })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));

@@ -381,10 +381,11 @@ describe('editor dialogs and screen changes', () => {
     expect(await page.inputValue('#nameIn')).toBe('높이값');
     await page.click('#nameNo');
     expect(await page.$eval('#modal', (m) => m.classList.contains('on'))).toBe(false);
-    // a variable that no block uses is not kept with the program
+    // a variable that no block uses is not kept with the program (it changes nothing of the program's
+    // text, so nothing is stored for it)
     await page.click('#bBack');
     await page.waitForSelector('#sTitle.on');
-    expect(await stored(page, WS + 'free')).not.toContain('높이값');
+    expect((await stored(page, WS + 'free')) ?? '').not.toContain('높이값');
     await page.click('#bFree');
     await page.waitForSelector('#sPlay.on');
     await page.click('.blocklyToolboxCategory:has-text("변수")');

@@ -1,5 +1,6 @@
 import { Blockly, type B } from './blockly';
 import { dslToXml } from './convert';
+import { capMutations, cutChains, readXml } from './xmltext';
 
 type Workspace = B.Workspace;
 
@@ -37,16 +38,31 @@ function closeLongComments(dom: Element): void {
   }
 }
 
+/** The most blocks nested in one part of a long stack loaded at a time. */
+const CHAIN_PART = 1500;
+
 /**
- * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`. Any workspace
- * but one made by `newHeadlessWorkspace` reports the load as changes, like any edit.
+ * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`, which must be
+ * well-formed XML; counts in saved mutations are capped. Any workspace but one made by
+ * `newHeadlessWorkspace` reports the load as changes, like any edit.
  */
 export function loadXml(ws: Workspace, xml: string): void {
   const load = () => {
     ws.clear();
-    const dom = Blockly.utils.xml.textToDom(xml);
+    const dom = readXml(xml);
     closeLongComments(dom);
+    capMutations(dom);
+    const pieces = cutChains(dom, CHAIN_PART);
     Blockly.Xml.domToWorkspace(dom, ws);
+    for (const p of pieces) {
+      const owner = ws.getBlockById(p.under);
+      const above = p.input === null ? owner?.nextConnection : owner?.getInput(p.input)?.connection;
+      const part = Blockly.Xml.domToBlock(p.block, ws);
+      const join =
+        p.input === null ? part.previousConnection : (part.previousConnection ?? part.outputConnection);
+      if (!above || !join) throw new Error('a part that does not join');
+      above.connect(join);
+    }
   };
   if (ws instanceof HeadlessWorkspace) quietly(load);
   else load();

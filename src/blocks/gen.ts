@@ -246,7 +246,8 @@ export function installDroneGenerators(): void {
   for (const [type, fn] of Object.entries(DRONE_GENERATORS)) GEN.forBlock[type] = fn;
 }
 
-const DECLARATION = /\bvar ([^;=\n]+);/;
+// the declaration opens the text when there is one: anchored there, it never matches inside a block id
+const DECLARATION = /^var ([^;=\n]+);/;
 
 /** The program text of a workspace: definitions, three line breaks, then every start stack in reading order. */
 export function compileWorkspace(ws: Workspace): string {

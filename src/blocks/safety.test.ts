@@ -2,7 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Blockly } from './blockly';
 import { compileWorkspace, loadXml, newHeadlessWorkspace } from './index';
 import { idLiteral, wrapComment } from './gen';
-import { blk, compileXml, doc, fakeRun, fld, loaded, move, start, stm, takeoff, top, val } from './testkit';
+import {
+  blk,
+  compileXml,
+  doc,
+  fakeRun,
+  fld,
+  loaded,
+  move,
+  start,
+  stm,
+  takeoff,
+  top,
+  val,
+  vars,
+  vfield,
+} from './testkit';
 
 // Tampered saved workspaces try to run this; a program that stays inside itself never does.
 const PAYLOAD = 'globalThis.__pwned = 1;';
@@ -40,6 +55,24 @@ describe('block ids', () => {
     const { code, hl } = runTampered(xml);
     expect(hl).toEqual(['s', id]);
     expect(code).toContain(`HL(${idLiteral(id)});\nyield ['takeoff'];`);
+  });
+
+  it.each([
+    ['a declaration', 'var a'],
+    ['a declaration with its semicolon', 'var a;'],
+    ['a list of names', 'var a, b;'],
+  ])('that read as %s leave the program text whole, with variables and without', (_name, id) => {
+    const plain = doc(start('s', takeoff(id)));
+    const withVars = doc(
+      vars('q'),
+      start('s', takeoff(id), blk('variables_set', 'v', vfield('q'), val('VALUE', blk('d_alt', null)))),
+    );
+    for (const xml of [plain, withVars]) {
+      const { code, hl } = runTampered(xml);
+      expect(hl).toContain(id);
+      expect(code).toContain(`HL(${idLiteral(id)});\nyield ['takeoff'];`);
+    }
+    expect(compileXml(withVars).startsWith('var q = 0;\n')).toBe(true);
   });
 
   it('made by the editor come out between plain quotes, unchanged', () => {

@@ -57,14 +57,15 @@ export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** What a program error tells the child: the engine's stack overflow (a function that calls itself
- * without end) in Korean, any other error by its own message. */
+/** What a program error tells the child, in Korean: the engine's stack overflow is a function that
+ * calls itself without end; any other error asks to look at the blocks again. The engine's own text
+ * (English, about the program text) is never shown. */
 export function programErrorText(e: unknown): string {
   const overflow =
     e instanceof Error &&
     (e.name === 'RangeError' || e.name === 'InternalError') &&
     /call stack|recursion/i.test(e.message);
-  return ERROR_PREFIX + (overflow ? '함수가 자기 자신을 끝없이 불러요.' : messageOf(e));
+  return ERROR_PREFIX + (overflow ? '함수가 자기 자신을 끝없이 불러요.' : '블록을 다시 확인해 보세요.');
 }
 
 function isLoopTrap(e: unknown): boolean {

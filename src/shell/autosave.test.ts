@@ -1,8 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequire } from 'node:module';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { lvById } from '../levels';
-import { AUTOSAVE_MS, flushAutosave, isEdit, loadQuietly, noteChange, saveNow } from './autosave';
+import { countBlocks } from '../blocks';
+import {
+  AUTOSAVE_MS,
+  flushAutosave,
+  isEdit,
+  leaveAction,
+  loadQuietly,
+  noteChange,
+  saveNow,
+  storedElsewhere,
+} from './autosave';
 import { inertView } from '../world3d';
 import { loadOrStart } from './editor';
 import type { Session } from './session';
@@ -29,14 +38,6 @@ function memStore(init: Record<string, string>) {
   return s;
 }
 
-const { JSDOM } = createRequire(import.meta.url)('jsdom');
-beforeAll(() => {
-  (globalThis as any).DOMParser = new JSDOM('').window.DOMParser;
-});
-afterAll(() => {
-  delete (globalThis as any).DOMParser;
-});
-
 let w: Blockly.Workspace;
 let store: ReturnType<typeof memStore>;
 let edits = 0;
@@ -47,11 +48,12 @@ function useStore(init: Record<string, string>) {
   Object.defineProperty(globalThis, 'localStorage', { value: store, configurable: true, writable: true });
 }
 
-/** Opens the level as the play screen does: a cleared workspace, then the saved program or the start. */
-function open(): void {
+/** Opens a level as the play screen does: a cleared workspace, then the saved program or the start. */
+function open(level = L): void {
+  S.LV = level;
   loadQuietly(S, () => {
     w.clear();
-    loadOrStart(w, readWs(L));
+    loadOrStart(w, readWs(level));
   });
 }
 
@@ -198,4 +200,102 @@ describe('a real edit', () => {
     saveNow(S, true);
     expect(store.m.get(KEY)).toContain('d_start');
   });
+});
+
+describe('the leave rule', () => {
+  const A = { id: '1-1', text: '<xml>a</xml>' };
+  it.each([
+    ['shown as last stored or loaded', A, '1-1', A.text, false, null],
+    ['changed since', A, '1-1', '<xml>b</xml>', false, { id: '1-1', text: '<xml>b</xml>' }],
+    ['unchanged, but asked to store', A, '1-1', A.text, true, { id: '1-1', text: A.text }],
+    ['changed, but another level is open', A, '1-2', '<xml>b</xml>', false, null],
+    ['changed, with nothing loaded yet', null, '1-1', '<xml>b</xml>', false, null],
+    ['with no level open', A, null, '<xml>b</xml>', false, null],
+    ['with a workspace that cannot be written', A, '1-1', null, true, null],
+  ])('%s', (_name, stored, open, shown, always, want) => {
+    expect(leaveAction(stored, open, shown, always)).toEqual(want);
+  });
+});
+
+describe('leaving right after an edit', () => {
+  const L2 = lvById('1-2')!;
+  const theirs = PROGRAM.replace('d_land', 'd_teleport_v2');
+  it("stores the edit for its level, and its late notices never store the next level's program", () => {
+    useStore({ [KEY]: PROGRAM, [wsKey(L2)]: theirs });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    // the block goes; the editor has not yet told of it when the next level opens
+    w.getBlockById('l')!.dispose();
+    flushAutosave(S);
+    open(L2);
+    warn.mockRestore();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 10);
+    flushAutosave(S);
+    expect(store.m.get(KEY)).not.toContain('d_land');
+    expect(store.m.get(KEY)).toContain('d_takeoff');
+    expect(store.m.get(wsKey(L2))).toBe(theirs);
+    expect(edits).toBe(0);
+    // an edit made after the load is one
+    w.newBlock('d_takeoff');
+    vi.advanceTimersByTime(AUTOSAVE_MS + 1);
+    expect(edits).toBe(1);
+    expect(store.m.get(wsKey(L2))).toContain('d_takeoff');
+  });
+
+  it('stores an edit whose notice has not come yet when the page is left', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    w.getBlockById('l')!.dispose();
+    flushAutosave(S);
+    expect(store.m.get(KEY)).not.toContain('d_land');
+  });
+});
+
+describe('another tab stores the program of a level', () => {
+  it.each([
+    ['of another level', '1-2', true, false, ['none']],
+    ['while this tab does not show the play screen', '1-1', false, false, ['none']],
+    ['shown here, with nothing changed here', '1-1', true, false, ['load', 'load']],
+    ['shown here, with a change not yet stored', '1-1', true, true, ['tell', 'keep']],
+  ])('%s', (_name, id, showing, changed, want) => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    if (changed) w.getBlockById('l')!.dispose();
+    expect(want.map(() => storedElsewhere(S, id, showing))).toEqual(want);
+  });
+
+  it('once the change is stored, a new change there is told again', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    w.getBlockById('l')!.dispose();
+    expect(storedElsewhere(S, '1-1', true)).toBe('tell');
+    flushAutosave(S);
+    expect(storedElsewhere(S, '1-1', true)).toBe('load');
+    w.getBlockById('t')!.dispose();
+    expect(storedElsewhere(S, '1-1', true)).toBe('tell');
+  });
+});
+
+describe('a long stack', () => {
+  it('of 3,000 blocks is stored and loads back whole', () => {
+    useStore({});
+    open();
+    let prev = w.getBlockById(w.getTopBlocks(false)[0].id)!;
+    for (let i = 0; i < 3000; i++) {
+      const b = w.newBlock('d_takeoff');
+      prev.nextConnection!.connect(b.previousConnection!);
+      prev = b;
+    }
+    flushAutosave(S);
+    const text = store.m.get(KEY)!;
+    expect(text.split('<next>').length - 1).toBe(3000);
+    open();
+    expect(countBlocks(w)).toBe(3000);
+    // loading it is no edit
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    flushAutosave(S);
+    expect(store.m.get(KEY)).toBe(text);
+  }, 30_000);
 });

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
 import { alongFlyout, loadOrStart, signedNumber, START_XML, trashEntry } from './editor';
@@ -14,15 +13,6 @@ function tops(ws: Blockly.Workspace) {
     return `${b.type}@${xy.x},${xy.y}${b.isDeletable() ? '' : '!'}`;
   });
 }
-
-// the page's XML parser, as the browser has it
-const { JSDOM } = createRequire(import.meta.url)('jsdom');
-beforeAll(() => {
-  (globalThis as any).DOMParser = new JSDOM('').window.DOMParser;
-});
-afterAll(() => {
-  delete (globalThis as any).DOMParser;
-});
 
 describe('loading a saved workspace', () => {
   it('a good saved workspace loads as it is', () => {

@@ -167,27 +167,19 @@ export function useToolbox(w: Blockly.WorkspaceSvg, keys: KeySet): void {
   toolboxFor = null;
 }
 
-/** Whether `text` is well-formed XML. The editor's own parser would read a broken text as HTML and
- * load whatever part of it survives; a saved program is either whole or not loaded. */
-export function wellFormed(text: string): boolean {
-  if (typeof DOMParser !== 'function') return true;
-  // the editor writes control characters as numeric references, which strict XML refuses: they
-  // change nothing of the structure, so they are left out of the check
-  const d = new DOMParser().parseFromString(text.replace(/&#x?[0-9a-f]+;/gi, '_'), 'text/xml');
-  return !!d.documentElement && d.getElementsByTagName('parsererror').length === 0;
-}
-
-/** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded or
- * holds no start block. */
-export function loadOrStart(w: Blockly.Workspace, xml: string | null): void {
+/** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded (text
+ * that is not well-formed, a block type the editor does not know) or holds no start block. Whether
+ * `xml` itself stands in the workspace (with no text, the start workspace does). */
+export function loadOrStart(w: Blockly.Workspace, xml: string | null): boolean {
   try {
-    if (xml !== null && !wellFormed(xml)) throw new Error('not well-formed');
     loadXml(w, xml ?? START_XML);
   } catch {
     loadXml(w, START_XML);
-    return;
+    return false;
   }
-  if (startBlocks(w).length === 0) loadXml(w, START_XML);
+  if (startBlocks(w).length > 0) return true;
+  loadXml(w, START_XML);
+  return false;
 }
 
 /** Empties the undo history and the trash can once the editor has recorded a level's load, so that

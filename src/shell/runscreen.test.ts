@@ -231,7 +231,7 @@ describe('stepRun', () => {
       function* () {
         throw new Error('boom');
       },
-      '프로그램에 문제가 있어요: boom',
+      '프로그램에 문제가 있어요: 블록을 다시 확인해 보세요.',
     ],
     [
       'a function that calls itself without end',
@@ -246,7 +246,7 @@ describe('stepRun', () => {
       function* () {
         yield ['wait', new Array(-1).length];
       },
-      '프로그램에 문제가 있어요: Invalid array length',
+      '프로그램에 문제가 있어요: 블록을 다시 확인해 보세요.',
     ],
   ])('ends the run on %s within one frame', (_name, prog, text) => {
     open(level('1-1'), [['takeoff']]);

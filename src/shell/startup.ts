@@ -16,7 +16,7 @@ import { pinTap, setTeacher } from './teacher';
 import { armLevelTaps, armTilt, renderSelect } from './select';
 import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
 import { defineEditorTheme } from './editor';
-import { openLevel, setHL, wirePlay } from './play';
+import { openLevel, programStoredElsewhere, setHL, wirePlay } from './play';
 import { flushAutosave } from './autosave';
 import { setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip } from './tip';
@@ -225,6 +225,8 @@ export function startUp(): void {
       if (changed.set) applySet(S);
     });
   });
+  // another tab stored the program of the level shown here
+  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key)));
   step(() => {
     document.addEventListener('visibilitychange', () => {
       S.VIEW.paused = document.hidden || viewIsHeld();

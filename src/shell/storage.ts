@@ -226,17 +226,45 @@ export function readWs(L: { id: string }): string | null {
   return readKey(wsKey(L));
 }
 
+/** The workspace text of the whole workspace `w` as the editor writes it, or null when it cannot be
+ * written. */
+export function wsText(w: Blockly.Workspace): string | null {
+  try {
+    return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(w));
+  } catch {
+    return null;
+  }
+}
+
+/** Writes workspace text `text` under the key of level `L`. Whether it was stored. */
+export function writeWs(L: { id: string }, text: string): boolean {
+  return writeSaved(wsKey(L), text);
+}
+
 /** Writes the whole workspace `w` under the key of level `L` (the editor's and the open level);
  * nothing without both. Whether it was stored. */
 export function saveWs(w: Blockly.Workspace | null, L: { id: string } | null): boolean {
   if (!w || !L) return false;
-  let text: string;
-  try {
-    text = Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(w));
-  } catch {
-    return false;
+  const text = wsText(w);
+  return text !== null && writeWs(L, text);
+}
+
+/** Where saved programs of a level that could not be opened are kept: the level id, then "~2", "~3"
+ * and so on for a second and third such program. */
+export const KEEP_PREFIX = 'korik_deredidarer_keep_';
+const KEEP_MAX = 9;
+
+/** Keeps the saved program `text` of level `L`, which could not be opened, under a key of its own (the
+ * first one free or already holding it), so that no edit stored over the level's key loses it.
+ * The key it is kept under, or null when storage refused it. */
+export function keepAside(L: { id: string }, text: string): string | null {
+  for (let n = 1; n <= KEEP_MAX; n++) {
+    const key = KEEP_PREFIX + L.id + (n > 1 ? '~' + String(n) : '');
+    const held = readKey(key);
+    if (held === text) return key;
+    if (held === null || n === KEEP_MAX) return writeSaved(key, text) ? key : null;
   }
-  return writeSaved(wsKey(L), text);
+  return null;
 }
 
 /** Remembers the level opened last. */
