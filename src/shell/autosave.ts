@@ -13,13 +13,6 @@ export const AUTOSAVE_MS = 400;
 
 let saveT: ReturnType<typeof setTimeout> | 0 = 0;
 
-/** The workspace's text as last loaded or stored, and the level it belongs to; null when nothing
- * may be stored (no level loaded, or a program that could not be kept aside stands in storage). */
-let base: { id: string; text: string } | null = null;
-
-/** Whether the child was told, since the last load or store, that another tab changed the level. */
-let toldOther = false;
-
 // The change events of a load carry a group of their own, so that they are known for what they are
 // when the editor delivers them, which is after the load has returned (a frame later in a page).
 // The editor delivers events in the order they were made: until the last load's own events have
@@ -37,7 +30,6 @@ export function loadQuietly(S: Session, load: () => void): void {
   const outer = Blockly.Events.getGroup();
   const n = ++loads;
   Blockly.Events.setGroup(LOAD_GROUP + String(n));
-  S.loadingWs = true;
   try {
     load();
   } catch {
@@ -46,18 +38,17 @@ export function loadQuietly(S: Session, load: () => void): void {
     // the load's last event, so that its end is known even when it changed nothing
     if (S.ws && Blockly.Events.isEnabled()) Blockly.Events.fire(new Blockly.Events.FinishedLoading(S.ws));
     else seen = n;
-    S.loadingWs = false;
     Blockly.Events.setGroup(outer || false);
   }
-  toldOther = false;
+  S.editor.toldOther = false;
   const text = S.ws && S.LV ? wsText(S.ws) : null;
-  base = text !== null && S.LV ? { id: S.LV.id, text } : null;
+  S.editor.stored = text !== null && S.LV ? { id: S.LV.id, text } : null;
 }
 
 /** Nothing is stored for the open level until it is loaded again: its stored program must stay. */
-export function holdStored(): void {
+export function holdStored(S: Session): void {
   cancelAutosave();
-  base = null;
+  S.editor.stored = null;
 }
 
 /** Whether a change event of the workspace is an edit of the child's: not an interface event (such
@@ -119,16 +110,16 @@ export function leaveAction(
 
 function store(S: Session, always: boolean): void {
   const w = S.ws;
-  const act = leaveAction(base, S.LV?.id ?? null, w ? wsText(w) : null, always);
+  const act = leaveAction(S.editor.stored, S.LV?.id ?? null, w ? wsText(w) : null, always);
   if (act && writeWs(act, act.text)) {
-    base = act;
-    toldOther = false;
+    S.editor.stored = act;
+    S.editor.toldOther = false;
   }
 }
 
 /** Whether the workspace holds a change not yet stored. */
 export function unsaved(S: Session): boolean {
-  return leaveAction(base, S.LV?.id ?? null, S.ws ? wsText(S.ws) : null) !== null;
+  return leaveAction(S.editor.stored, S.LV?.id ?? null, S.ws ? wsText(S.ws) : null) !== null;
 }
 
 /** Stores the workspace at once, dropping a waiting autosave: when its text differs from the one
@@ -150,7 +141,7 @@ export function flushAutosave(S: Session): void {
 export function storedElsewhere(S: Session, id: string, showing: boolean): 'none' | 'load' | 'keep' | 'tell' {
   if (!showing || !S.ws || S.LV?.id !== id) return 'none';
   if (!unsaved(S)) return 'load';
-  if (toldOther) return 'keep';
-  toldOther = true;
+  if (S.editor.toldOther) return 'keep';
+  S.editor.toldOther = true;
   return 'tell';
 }

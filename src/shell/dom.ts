@@ -1,8 +1,7 @@
 // Small shared helpers of the page: element lookup, escaping, the automation flag, reduced motion and
-// the page-wide states on the body. The page's own state is the session's (`session.ts`).
+// the page-wide states on the body. The page's own state is the session's (`session.ts`); level lookup
+// (`lvById`) is the catalogue's.
 import { SET } from './storage';
-
-export { lvById } from '../levels';
 
 /** The page element with that id, or null. */
 export function $(id: string): HTMLElement | null {

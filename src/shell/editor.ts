@@ -21,8 +21,6 @@ const FONT =
   'Pretendard, "Noto Sans KR", "Malgun Gothic", system-ui, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 
 let theme: Blockly.Theme | null = null;
-/** The key set whose toolbox the workspace was made with, until the first level replaces it. */
-let toolboxFor: readonly string[] | null = null;
 
 /** Start-up: the editor theme and the editor's global snap and drag distances. */
 export function defineEditorTheme(): void {
@@ -130,7 +128,7 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
   const area = $('ws');
   if (!area) return;
   adaptEditor();
-  toolboxFor = keys;
+  S.editor.toolboxFor = keys;
   const w = withoutAudio(() =>
     Blockly.inject(area, {
       toolbox: buildToolbox(keys),
@@ -162,9 +160,9 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
 }
 
 /** Gives workspace `w` the toolbox of the key set `keys`, unless it was made with it just now. */
-export function useToolbox(w: Blockly.WorkspaceSvg, keys: KeySet): void {
-  if (toolboxFor !== keys) w.updateToolbox(buildToolbox(keys));
-  toolboxFor = null;
+export function useToolbox(S: Session, w: Blockly.WorkspaceSvg, keys: KeySet): void {
+  if (S.editor.toolboxFor !== keys) w.updateToolbox(buildToolbox(keys));
+  S.editor.toolboxFor = null;
 }
 
 /** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded (text

@@ -14,7 +14,6 @@ import { flushAutosave, holdStored, loadQuietly, saveNow, storedElsewhere } from
 import { playShown, resizeAll, show } from './screens';
 import type { Session } from './session';
 
-let hlEl: Element | null = null;
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 
 /** What an edit of the program refreshes: the chip and the goal checklist (with its tick sound). */
@@ -25,8 +24,6 @@ function edited(S: Session): void {
 
 const UNREADABLE = '저장된 프로그램을 열지 못했어요. 원래 프로그램은 따로 보관했어요.';
 const CHANGED_ELSEWHERE = '다른 창에서 이 단계의 프로그램이 바뀌었어요.';
-/** The saved programs, by level, that the child was told could not be opened. */
-const toldUnreadable = new Set<string>();
 
 /** Loads the saved program of level `L` into workspace `w` after `prepare` (a load, not an edit). A
  * saved program that cannot be opened is kept aside under a key of its own before any edit can be
@@ -41,12 +38,12 @@ function loadSaved(S: Session, w: Blockly.WorkspaceSvg, L: Level, prepare: () =>
   });
   if (got.loaded || saved === null || saved.trim() === '') return;
   if (keepAside(L, saved) === null) {
-    holdStored();
+    holdStored(S);
     return;
   }
   const told = L.id + '\n' + saved;
-  if (toldUnreadable.has(told)) return;
-  toldUnreadable.add(told);
+  if (S.editor.toldUnreadable.has(told)) return;
+  S.editor.toldUnreadable.add(told);
   toast(UNREADABLE, 4000);
 }
 
@@ -82,7 +79,7 @@ export function openLevel(S: Session, L: Level): void {
     if (w) {
       loadSaved(S, w, L, () => {
         // the workspace made just now already has this level's toolbox
-        useToolbox(w, L.blocks);
+        useToolbox(S, w, L.blocks);
         w.clear();
       });
       forgetLoad(w);
@@ -120,9 +117,10 @@ export function toSelect(S: Session): void {
 
 /** Marks the block with editor id `id` as the one being executed; null clears the mark. */
 export function setHL(S: Session, id: string | null): void {
-  if (hlEl) {
-    hlEl.classList.remove('run-hl');
-    hlEl = null;
+  const { editor } = S;
+  if (editor.hl) {
+    editor.hl.classList.remove('run-hl');
+    editor.hl = null;
   }
   const { ws } = S;
   if (!ws) return;
@@ -130,7 +128,7 @@ export function setHL(S: Session, id: string | null): void {
   const root = b ? (b.getSvgRoot?.() ?? null) : null;
   if (root) {
     root.classList.add('run-hl');
-    hlEl = root;
+    editor.hl = root;
   }
   ws.highlightBlock(b ? id : null);
 }

@@ -10,7 +10,6 @@ const SCREENS: readonly ScreenId[] = ['sTitle', 'sSelect', 'sPlay'];
 
 /** The token of the latest screen change; a change whose wipe ends after a newer one began is dropped. */
 let trTok = 0;
-let viewHeld = false;
 
 /** Whether the play screen is shown. */
 export function playShown(): boolean {
@@ -73,13 +72,13 @@ export function swapTo(S: Session, id: string): void {
 /** Holds the 3D view's render loop while the wipe covers the way onto the play screen: frames drawn
  * then are never seen, and the opening's own drawing would wait behind them. */
 function holdView(S: Session, on: boolean): void {
-  viewHeld = on;
+  S.screens.held = on;
   S.VIEW.paused = on || (typeof document !== 'undefined' && document.hidden);
 }
 
 /** Whether the render loop is held for a screen change (the page's visibility handling keeps it held). */
-export function viewIsHeld(): boolean {
-  return viewHeld;
+export function viewIsHeld(S: Session): boolean {
+  return S.screens.held;
 }
 
 /** Changes to screen `id` behind the wipe, then calls `cb` once; a newer change supersedes it. */

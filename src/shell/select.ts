@@ -1,7 +1,7 @@
 // The level-select screen: chapter cards with their levels, stars, locks and the newly unlocked level.
-import { CHAPTERS, LEVELS, type Level } from '../levels';
+import { CHAPTERS, LEVELS, lvById, type Level } from '../levels';
 import { THEMES } from '../world3d';
-import { $, esc, lvById, reduced } from './dom';
+import { $, esc, reduced } from './dom';
 import type { Session } from './session';
 import { ICON, toast } from './dialogs';
 import { isUnlocked, NEWUN, PROG, setNewUn, storedStars, type LevelLike } from './storage';

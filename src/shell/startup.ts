@@ -2,11 +2,11 @@
 // the ones after it; it is reported on the console. Missing features (no 3D renderer, no storage, no
 // audio) are not failures: the modules that use them handle that themselves.
 import '../sim';
-import { FREE_LEVEL, LEVELS } from '../levels';
+import { FREE_LEVEL, LEVELS, lvById } from '../levels';
 import { parOf } from '../blocks';
 import { createView, inertView, type View } from '../world3d';
 import { makeKX } from '../runner';
-import { $, lvById, pageState } from './dom';
+import { $, pageState } from './dom';
 import { createSession, type Session } from './session';
 import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
 import { armBackdrop, armOpeningTap, armPress, closeModal, toast } from './dialogs';
@@ -229,7 +229,7 @@ export function startUp(): void {
   step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key)));
   step(() => {
     document.addEventListener('visibilitychange', () => {
-      S.VIEW.paused = document.hidden || viewIsHeld();
+      S.VIEW.paused = document.hidden || viewIsHeld(S);
       if (document.hidden) flushAutosave(S);
     });
     window.addEventListener('pagehide', () => flushAutosave(S));
