@@ -59,8 +59,8 @@ async function samples(page: Page, seconds: number): Promise<Sample[]> {
   while (Date.now() - t0 < seconds * 1000) {
     await page.waitForTimeout(500);
     const s = await page.evaluate(() => {
-      const KX = (globalThis as any).KX;
-      return { fps: KX.fps() as number, quality: KX.quality() as string };
+      const KX = globalThis.KX;
+      return { fps: KX.fps(), quality: KX.quality() };
     });
     out.push({ t: Math.round((Date.now() - t0) / 100) / 10, ...s });
   }
@@ -92,7 +92,7 @@ async function run(browser: Browser, url: string, off: boolean): Promise<void> {
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.addInitScript(probe, off);
   await page.goto(url);
-  await page.waitForFunction(() => (globalThis as any).KX !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => globalThis.KX !== undefined, null, { timeout: 60_000 });
   const label = off ? 'without drawing ahead' : 'with drawing ahead';
   const start = await samples(page, SECONDS);
   const a0 = await aheadSince(page, 0);
@@ -103,7 +103,7 @@ async function run(browser: Browser, url: string, off: boolean): Promise<void> {
   console.log(`  KX.fps() / KX.quality() behind the title: ${show(start)}`);
   for (const q of ['low', 'auto']) {
     const from = await page.evaluate((q) => {
-      (globalThis as any).KX.setQuality(q);
+      globalThis.KX.setQuality(q);
       return (globalThis as any).__frame as number;
     }, q);
     const s = await samples(page, SECONDS / 2);

@@ -4,6 +4,17 @@ import { inject } from 'vitest';
 
 export const TEST_PIN = '2468';
 
+/** The storage keys of the child's progress, the settings, and the saved workspace of a level (+ its id). */
+export const PKEY = 'korik_deredidarer_prog_v1';
+export const SKEY = 'korik_deredidarer_set_v1';
+export const WS = 'korik_deredidarer_ws_';
+
+/** Blockly's XML namespace, and the opening tag of a program's start block as the editor saves it. */
+export const NS = 'https://developers.google.com/blockly/xml';
+export const START = `<block type="d_start" deletable="false" x="30" y="30">`;
+/** 1-1's program: take off, land. */
+export const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
+
 let browser: Browser | null = null;
 
 export async function getBrowser(): Promise<Browser> {
@@ -116,4 +127,26 @@ export function burstColours(page: Page, live = false): Promise<Record<string, n
     }
     return out;
   }, live);
+}
+
+/** Switches the page's rendering quality to "low". */
+export async function lowQuality(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.KX.setQuality('low'));
+}
+
+/** Waits until the workspace's blocks stay where they are (the program is placed 60 ms after a
+ * level opens, later on a busy machine). */
+export async function settled(page: Page): Promise<void> {
+  const where = () =>
+    page.evaluate(() => {
+      const r = document.querySelector('#ws .blocklySvg .blocklyBlockCanvas')?.getBoundingClientRect();
+      return r ? `${r.x},${r.y},${r.width}` : '';
+    });
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const now = await where();
+    if (now !== '' && now === last) return;
+    last = now;
+  }
 }

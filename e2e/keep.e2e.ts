@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
-import { closeBrowser, openGame, seedStorage } from './harness';
+import { closeBrowser, NS, openGame, PKEY, seedStorage, START, WS } from './harness';
 
 declare global {
   /** The longest task since `watchLongTasks` (ms). */
@@ -15,11 +15,7 @@ declare global {
 
 afterAll(closeBrowser);
 
-const WS = 'korik_deredidarer_ws_';
-const PKEY = 'korik_deredidarer_prog_v1';
 const FULL = '저장 공간이 부족해서 저장하지 못했어요.';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land"></block></next></block></next></block></xml>`;
 
 /** Records the longest task of the page from now on (0 when none took 50 ms or more). */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openGame, seedStorage } from './harness';
+import { closeBrowser, lowQuality, NS, openGame, PKEY, seedStorage, SKEY, TAKEOFF_LAND, WS } from './harness';
 
 declare global {
   /** When the locked level was tapped, and when the toast went off after it (ms). */
@@ -14,14 +14,7 @@ declare global {
 
 afterAll(closeBrowser);
 
-const PKEY = 'korik_deredidarer_prog_v1';
-const SKEY = 'korik_deredidarer_set_v1';
-const WS = 'korik_deredidarer_ws_';
 const LAST = 'korik_deredidarer_last';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
-/** The model program of 1-1: take off, land. */
-const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const text = async (page: Page, sel: string) => ((await page.textContent(sel)) ?? '').trim();
@@ -36,9 +29,6 @@ async function waitToast(page: Page, t: string) {
   await page.waitForFunction((s) => document.getElementById('toast')?.textContent === s, t, {
     timeout: 15_000,
   });
-}
-async function lowQuality(page: Page) {
-  await page.evaluate(() => globalThis.KX.setQuality('low'));
 }
 async function openFromSelect(page: Page, id: string) {
   await page.click('#bStart');

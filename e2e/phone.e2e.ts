@@ -2,38 +2,32 @@
 // hint, finger-sized buttons, the number keypad; and the faults first met on a phone.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, seedStorage, type Opened } from './harness';
+import {
+  closeBrowser,
+  getBrowser,
+  lowQuality,
+  NS,
+  openGame,
+  PKEY,
+  seedStorage,
+  settled,
+  START,
+  TAKEOFF_LAND,
+  WS,
+  type Opened,
+} from './harness';
+import { levelTitles, openTouch } from './touchkit';
 
 afterAll(closeBrowser);
 
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
-const PKEY = 'korik_deredidarer_prog_v1';
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 /** 1-2's program: take off, up 100, land. */
 const UP_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">up</field><value name="N"><shadow type="math_number"><field name="NUM">100</field></shadow></value><next><block type="d_land"></block></next></block></next></block></next></block></xml>`;
-
-/** 1-1's program: take off, land. */
-const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** A phone (touch, mobile viewport, Android) of the given size. */
-async function phone(width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> {
-  const context = await (
-    await getBrowser()
-  ).newContext({ viewport: { width, height }, hasTouch: true, isMobile: true, userAgent: ANDROID });
-  return openGame({
-    context,
-    init: [seedStorage(entries)],
-  });
-}
-
-async function lowQuality(page: Page) {
-  await page.evaluate(() => globalThis.KX.setQuality('low'));
-}
+const phone = (width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> =>
+  openTouch(width, height, { entries });
 
 /** Opens level `id` by taps, from the title screen through the level select. */
 async function tapToLevel(page: Page, id: string) {
@@ -43,23 +37,6 @@ async function tapToLevel(page: Page, id: string) {
   await page.waitForSelector('#sPlay.on');
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
   await settled(page);
-}
-
-/** Waits until the workspace's blocks stay where they are (the program is placed 60 ms after a
- * level opens, later on a busy machine). */
-async function settled(page: Page) {
-  const where = () =>
-    page.evaluate(() => {
-      const r = document.querySelector('#ws .blocklySvg .blocklyBlockCanvas')?.getBoundingClientRect();
-      return r ? `${r.x},${r.y},${r.width}` : '';
-    });
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(150);
-    const now = await where();
-    if (now !== '' && now === last) return;
-    last = now;
-  }
 }
 
 /** A finger drag from one point to another: first sideways out of the toolbox's flyout (a drag
@@ -439,31 +416,7 @@ describe('faults first met on a phone', () => {
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');
     await page.waitForTimeout(1200);
-    const r = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('#chapters .lvb')).map((b) => {
-        const id = (b as HTMLElement).dataset.id!;
-        // each line break of the title: the characters on either side of it
-        const t = b.querySelector('.lt')!;
-        const text = t.firstChild!;
-        const s = text.textContent!;
-        const breaks: string[] = [];
-        const range = document.createRange();
-        let last = -1;
-        for (let i = 0; i < s.length; i++) {
-          range.setStart(text, i);
-          range.setEnd(text, i + 1);
-          const top = Math.round(range.getBoundingClientRect().top);
-          if (last >= 0 && top > last + 2 && s[i - 1] !== ' ' && s[i] !== ' ')
-            breaks.push(s.slice(i - 1, i + 1));
-          last = top;
-        }
-        const lk = b.querySelector('.lk')?.getBoundingClientRect();
-        const lid = b.querySelector('.lid')!.getBoundingClientRect();
-        const covers =
-          !!lk && lk.left < lid.right && lid.left < lk.right && lk.top < lid.bottom && lid.top < lk.bottom;
-        return { id, breaks, covers };
-      }),
-    );
+    const r = await levelTitles(page);
     expect(r.filter((x) => x.breaks.length > 0)).toEqual([]);
     expect(r.filter((x) => x.covers).map((x) => x.id)).toEqual([]);
     expect(r.filter((x) => x.id !== '1-1').length).toBe(29);

@@ -5,13 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
-import { closeBrowser, getBrowser, openGame, seedStorage } from './harness';
+import { closeBrowser, getBrowser, NS, openGame, seedStorage, START, WS } from './harness';
 
 afterAll(closeBrowser);
 
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land" id="ld"></block></next></block></next></block></xml>`;
 const UNREADABLE = '저장된 프로그램을 열지 못했어요. 원래 프로그램은 따로 보관했어요.';
 const CHANGED_ELSEWHERE = '다른 창에서 이 단계의 프로그램이 바뀌었어요.';
@@ -24,7 +21,7 @@ const chip = (page: Page, n: number, timeout = 30_000) =>
 
 /** Opens level `id` through the test interface and waits for its program to count `n` blocks. */
 async function openAt(page: Page, id: string, n: number, timeout?: number): Promise<void> {
-  await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+  await page.evaluate((i) => globalThis.KX.open(i), id);
   await page.waitForFunction((i) => document.getElementById('lvTitle')!.textContent?.startsWith(i), id);
   await chip(page, n, timeout);
 }
@@ -71,7 +68,7 @@ describe('a number being typed', () => {
       '<block type="d_move" id="mv"><field name="DIR">up</field><value name="N"><shadow type="math_number" id="n50"><field name="NUM">50</field></shadow></value></block>',
     );
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-2']: up50 })] });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openAt(page, '1-2', 2);
     const field = page.locator('#ws .blocklyDraggable[data-id="n50"] .blocklyText').first();
     expect(await field.textContent()).toBe('50');
@@ -104,15 +101,15 @@ describe('deleting a block and leaving at once', () => {
     async (road) => {
       const seed = { [WS + '1-1']: TAKEOFF_LAND, [WS + '1-2']: next };
       const { page, errors, context } = await openGame({ init: [seedStorage(seed)] });
-      await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await page.evaluate(() => globalThis.KX.setQuality('low'));
       await openAt(page, '1-1', 2);
       if (road === 'a reload') {
         await deleteLand(page);
         await page.reload();
-        await page.waitForFunction(() => (globalThis as any).KX !== undefined);
+        await page.waitForFunction(() => globalThis.KX !== undefined);
       } else if (road === 'KX.open') {
         await deleteLand(page);
-        await page.evaluate(() => (globalThis as any).KX.open('1-2'));
+        await page.evaluate(() => globalThis.KX.open('1-2'));
       } else {
         // a won run; once its result shows, the child deletes the land block and goes on at once
         await page.click('#bSpeed');
@@ -153,7 +150,7 @@ describe('two tabs on one level', () => {
     const a = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     const b = await openGame({ context: a.context });
     for (const p of [a.page, b.page]) {
-      await p.evaluate(() => (globalThis as any).KX.setQuality('low'));
+      await p.evaluate(() => globalThis.KX.setQuality('low'));
       await openAt(p, '1-1', 2);
     }
     const told = await watchToasts(b.page);
@@ -197,7 +194,7 @@ describe('a long stack', () => {
     const context = await (await getBrowser()).newContext({ viewport: { width: 420, height: 860 } });
     // a phone held upright shows a program from its top-left corner, where both stacks begin
     const { page, errors } = await openGame({ context, init: [seedStorage({ [WS + '1-1']: two })] });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openAt(page, '1-1', 2600, 120_000);
     await page.waitForTimeout(500);
     const start = (await page.locator('#ws .blocklyDraggable.d_start > .blocklyPath').first().boundingBox())!;
@@ -224,8 +221,8 @@ describe('a long stack', () => {
     ).toBeGreaterThan(0);
     const saved = await stored(page, '1-1');
     await page.reload();
-    await page.waitForFunction(() => (globalThis as any).KX !== undefined);
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.waitForFunction(() => globalThis.KX !== undefined);
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openAt(page, '1-1', 2600, 120_000);
     expect(await page.locator('#ws .blocklyDraggable.d_start').count()).toBe(1);
     await page.waitForTimeout(1000);
@@ -239,7 +236,7 @@ describe('a saved program too deep to read', () => {
   it('is kept aside before the first edit is stored, and the child is told', async () => {
     const deep = `<xml xmlns="${NS}">${START}<next>${takeoffs(7000, 'd1')}</next></block></xml>`;
     const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: deep })] });
-    await page.evaluate(() => (globalThis as any).KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
     const told = await watchToasts(page);
     await openAt(page, '1-1', 0);
     await page.waitForFunction((t) => document.getElementById('toast')!.textContent === t, UNREADABLE);

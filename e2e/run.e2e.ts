@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { calcScore, headless } from '../src/runner';
 import { LEVELS, lvById } from '../src/levels';
-import { closeBrowser, openGame, type Opened } from './harness';
+import { closeBrowser, type Opened, openGame, PKEY, WS } from './harness';
 
 declare global {
   /** Every value the result dialog's score showed. */
@@ -13,9 +13,6 @@ declare global {
 }
 
 afterAll(closeBrowser);
-
-const WS = 'korik_deredidarer_ws_';
-const PROG_KEY = 'korik_deredidarer_prog_v1';
 
 /** Workspace text of a program in the solution notation, with `loose` extra landing blocks off to the side. */
 function program(prog: readonly unknown[], loose = 0): string {
@@ -224,7 +221,7 @@ describe('a three-star run of 1-1', () => {
     expect(await page.textContent('#scoreN')).toBe(score.toLocaleString('en-US'));
 
     expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBe(3);
-    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), PROG_KEY);
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), PKEY);
     expect(stored.stars['1-1']).toBe(3);
 
     await page.click('#rSel');

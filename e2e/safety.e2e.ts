@@ -2,17 +2,20 @@
 // second press on a phone, a screen change over a failing 3D view, and a second tab starting up.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, seedStorage } from './harness';
+import {
+  closeBrowser,
+  getBrowser,
+  lowQuality,
+  openGame,
+  PKEY,
+  seedStorage,
+  SKEY,
+  TAKEOFF_LAND,
+  WS,
+} from './harness';
+import { openTouch } from './touchkit';
 
 afterAll(closeBrowser);
-
-const PKEY = 'korik_deredidarer_prog_v1';
-const SKEY = 'korik_deredidarer_set_v1';
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
-const TAKEOFF_LAND = `<xml xmlns="${NS}"><block type="d_start" deletable="false" x="30" y="30"><next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 const storedStars = (page: Page) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').stars as Record<string, number>, PKEY);
@@ -34,8 +37,6 @@ async function quiet(page: Page): Promise<void> {
     }
   });
 }
-
-const lowQuality = (page: Page) => page.evaluate(() => globalThis.KX.setQuality('low'));
 
 describe('two tabs storing stars at the same instant', () => {
   it('both stars are stored within 2 s, in every trial', async () => {
@@ -115,15 +116,7 @@ describe('two tabs storing stars at the same instant', () => {
 
 describe('the clear button on a phone', () => {
   it('one press, then a tap on 속도 under the asking label: the program stays, on screen and stored', async () => {
-    const context = await (
-      await getBrowser()
-    ).newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      userAgent: ANDROID,
-    });
-    const { page, errors } = await openGame({ context, init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page, errors, context } = await openTouch(390, 844, { entries: { [WS + '1-1']: TAKEOFF_LAND } });
     await lowQuality(page);
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');

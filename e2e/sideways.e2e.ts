@@ -3,18 +3,11 @@
 // mode, and level titles that break between words.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, seedStorage, type Opened } from './harness';
+import { closeBrowser, NS, PKEY, START, TAKEOFF_LAND, WS, type Opened } from './harness';
+import { levelTitles, openTouch } from './touchkit';
 
 afterAll(closeBrowser);
 
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
-const PKEY = 'korik_deredidarer_prog_v1';
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
-/** 1-1's program: take off, land. */
-const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_land"></block></next></block></next></block></xml>`;
 /** Take off and fly 300 cm forward: on 2-5 that hits the wall. */
 const INTO_WALL = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">fwd</field><value name="N"><shadow type="math_number"><field name="NUM">300</field></shadow></value></block></next></block></next></block></xml>`;
 /** Stars on every level before 2-5, so that it is open. */
@@ -31,24 +24,12 @@ const SIDEWAYS: [number, number][] = [
 ];
 
 /** A touch device of the given size; a phone (mobile viewport, Android) when its short side is at most 480 px. */
-async function device(width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> {
-  const phone = Math.min(width, height) <= 480;
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    viewport: { width, height },
-    hasTouch: true,
-    isMobile: phone,
-    userAgent: phone ? ANDROID : undefined,
-  });
-  const opened = await openGame({ context, init: [seedStorage(entries)] });
-  await opened.page.evaluate(() => (globalThis as any).KX.setQuality('low'));
-  return opened;
-}
+const device = (width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> =>
+  openTouch(width, height, { entries, phone: Math.min(width, height) <= 480, low: true });
 
 /** Opens level `id` through the automated-test interface and waits for its editor. */
 async function open(page: Page, id: string) {
-  await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+  await page.evaluate((i) => globalThis.KX.open(i), id);
   await page.waitForSelector('#sPlay.on');
   await page.waitForFunction(
     (i) => document.querySelector('#card .gtag')?.textContent?.endsWith(i) === true,
@@ -76,6 +57,18 @@ const reachable = (page: Page, sels: string[]) =>
   }, sels);
 
 const allOk = (sels: string[]) => sels.map((s) => [s, 'ok']);
+
+/** Opens every level in turn: those on which some of `sels` is not reachable, with what was found. */
+async function missedOnLevels(page: Page, sels: string[]): Promise<unknown[]> {
+  const ids = await page.evaluate(() => globalThis.KX.levels.map((L) => L.id));
+  const missed: unknown[] = [];
+  for (const id of ids) {
+    await open(page, id);
+    const got = await reachable(page, sels);
+    if (got.some(([, v]) => v !== 'ok')) missed.push([id, got]);
+  }
+  return missed;
+}
 
 /** Waits until no entrance animation of the dialog moves it any more. */
 const dialogStill = (page: Page) =>
@@ -198,14 +191,7 @@ describe('a phone held sideways: the play screen', () => {
       expect(overlap(r.status, r.camsw)).toBe(false);
       // the run button, and on every level the goal's tag and sentence
       const sels = ['#bRun', '#card .gtag', '#card .gtext'];
-      const ids: string[] = await page.evaluate(() => (globalThis as any).KX.levels.map((L: any) => L.id));
-      const missed: unknown[] = [];
-      for (const id of ids) {
-        await open(page, id);
-        const got = await reachable(page, sels);
-        if (got.some(([, v]) => v !== 'ok')) missed.push([id, got]);
-      }
-      expect(missed).toEqual([]);
+      expect(await missedOnLevels(page, sels)).toEqual([]);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(h);
       expect(errors).toEqual([]);
       await context.close();
@@ -240,15 +226,8 @@ describe('the goal and the hints on a phone held upright', () => {
     const { page, errors, context } = await device(360, 640);
     await open(page, '1-1');
     expect(await smallBarButtons(page)).toEqual([]);
-    const ids: string[] = await page.evaluate(() => (globalThis as any).KX.levels.map((L: any) => L.id));
     const sels = ['#card .gtag', '#card .gtext', '#goals li:first-child'];
-    const missed: unknown[] = [];
-    for (const id of ids) {
-      await open(page, id);
-      const got = await reachable(page, sels);
-      if (got.some(([, v]) => v !== 'ok')) missed.push([id, got]);
-    }
-    expect(missed).toEqual([]);
+    expect(await missedOnLevels(page, sels)).toEqual([]);
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(640);
     expect(errors).toEqual([]);
     await context.close();
@@ -300,30 +279,7 @@ describe('the level select held sideways', () => {
       await page.tap('#bStart');
       await page.waitForSelector('#sSelect.on');
       await page.waitForTimeout(1200);
-      const r = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('#chapters .lvb')).map((b) => {
-          const id = (b as HTMLElement).dataset.id!;
-          const text = b.querySelector('.lt')!.firstChild!;
-          const s = text.textContent!;
-          // each line break of the title that falls inside a word: the characters on either side of it
-          const breaks: string[] = [];
-          const range = document.createRange();
-          let last = -1;
-          for (let i = 0; i < s.length; i++) {
-            range.setStart(text, i);
-            range.setEnd(text, i + 1);
-            const top = Math.round(range.getBoundingClientRect().top);
-            if (last >= 0 && top > last + 2 && s[i - 1] !== ' ' && s[i] !== ' ')
-              breaks.push(s.slice(i - 1, i + 1));
-            last = top;
-          }
-          const lk = b.querySelector('.lk')?.getBoundingClientRect();
-          const lid = b.querySelector('.lid')!.getBoundingClientRect();
-          const covers =
-            !!lk && lk.left < lid.right && lid.left < lk.right && lk.top < lid.bottom && lid.top < lk.bottom;
-          return { id, breaks, covers, lock: !!lk };
-        }),
-      );
+      const r = await levelTitles(page);
       expect(r.filter((x) => x.breaks.length > 0)).toEqual([]);
       expect(r.filter((x) => x.covers).map((x) => x.id)).toEqual([]);
       expect(r.filter((x) => x.lock).length).toBe(29);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, TEST_PIN } from './harness';
+import { closeBrowser, getBrowser, openGame, PKEY, SKEY, TEST_PIN } from './harness';
 
 declare global {
   /** Audio contexts and sound sources made since the page started (`countAudio`). */
@@ -8,9 +8,6 @@ declare global {
 }
 
 afterAll(closeBrowser);
-
-const PKEY = 'korik_deredidarer_prog_v1';
-const SKEY = 'korik_deredidarer_set_v1';
 
 const isOn = (page: Page, sel: string) => page.$eval(sel, (e) => e.classList.contains('on'));
 const body = (page: Page, cls: string) => page.evaluate((c) => document.body.classList.contains(c), cls);

@@ -2,16 +2,11 @@
 // fields free of the editor's controls, finger-sized menus, drops and flyout swipes.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, seedStorage, type Opened } from './harness';
+import { closeBrowser, NS, PKEY, settled, START, WS, type Opened } from './harness';
+import { openTouch } from './touchkit';
 
 afterAll(closeBrowser);
 
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
-const PKEY = 'korik_deredidarer_prog_v1';
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
-const START = `<block type="d_start" deletable="false" x="30" y="30">`;
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
 const FWD = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">fwd</field><value name="N">${num(100)}</value></block></next></block></next></block></xml>`;
@@ -31,41 +26,16 @@ async function device(
   entries: Record<string, string> = {},
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ): Promise<Opened & { cdp: CDPSession }> {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    viewport: { width, height },
-    hasTouch: true,
-    isMobile: true,
-    userAgent: ANDROID,
-    reducedMotion,
-  });
-  const opened = await openGame({ context, init: [seedStorage(entries)] });
-  await opened.page.evaluate(() => (globalThis as any).KX.setQuality('low'));
-  return { ...opened, cdp: await context.newCDPSession(opened.page) };
+  const opened = await openTouch(width, height, { entries, reducedMotion, low: true });
+  return { ...opened, cdp: await opened.context.newCDPSession(opened.page) };
 }
 
 /** Opens level `id` and waits until the program stays where the game placed it. */
 async function openAt(page: Page, id: string) {
-  await page.evaluate((i) => (globalThis as any).KX.open(i), id);
+  await page.evaluate((i) => globalThis.KX.open(i), id);
   await page.waitForSelector('#sPlay.on');
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
   await settled(page);
-}
-
-async function settled(page: Page) {
-  const where = () =>
-    page.evaluate(() => {
-      const r = document.querySelector('#ws .blocklySvg .blocklyBlockCanvas')?.getBoundingClientRect();
-      return r ? `${r.x},${r.y},${r.width}` : '';
-    });
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(150);
-    const now = await where();
-    if (now !== '' && now === last) return;
-    last = now;
-  }
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,12 +1,10 @@
 // Browser tests of the 3D view's looks and effects: sky per theme, quality levels, particles, trail ribbon.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { burstColours, closeBrowser, getBrowser, openGame, seedStorage } from './harness';
+import { burstColours, closeBrowser, getBrowser, NS, openGame, seedStorage, WS } from './harness';
 
 afterAll(closeBrowser);
 
-const WS = 'korik_deredidarer_ws_';
-const NS = 'https://developers.google.com/blockly/xml';
 const move = (dir: string, n: number, next = '') =>
   `<block type="d_move"><field name="DIR">${dir}</field><value name="N"><shadow type="math_number"><field name="NUM">${n}</field></shadow></value>${next}</block>`;
 const prog = (inner: string) =>

@@ -1,0 +1,67 @@
+// Browser-test helpers for touch screens: phones and tablets under a finger, and the level select as
+// they show it.
+import type { Page } from 'playwright-core';
+import { getBrowser, lowQuality, openGame, seedStorage, type Opened } from './harness';
+
+export const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+export interface TouchOptions {
+  /** Storage contents put in place before the game starts. */
+  entries?: Record<string, string>;
+  /** A phone: mobile viewport and an Android user agent (default true); otherwise a touch tablet. */
+  phone?: boolean;
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Rendering quality switched to "low" once the page is up (default false). */
+  low?: boolean;
+}
+
+/** Opens the game on a touch screen of the given size, in a context of its own. */
+export async function openTouch(width: number, height: number, opts: TouchOptions = {}): Promise<Opened> {
+  const phone = opts.phone ?? true;
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: { width, height },
+    hasTouch: true,
+    isMobile: phone,
+    userAgent: phone ? ANDROID : undefined,
+    reducedMotion: opts.reducedMotion,
+  });
+  const opened = await openGame({ context, init: [seedStorage(opts.entries ?? {})] });
+  if (opts.low) await lowQuality(opened.page);
+  return opened;
+}
+
+/**
+ * For each level button of the level select: its id, each line break of its title that falls inside a
+ * word (the characters on either side of it), whether its lock covers the level id, and whether it
+ * shows a lock at all.
+ */
+export function levelTitles(
+  page: Page,
+): Promise<Array<{ id: string; breaks: string[]; covers: boolean; lock: boolean }>> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('#chapters .lvb')).map((b) => {
+      const id = (b as HTMLElement).dataset.id!;
+      const text = b.querySelector('.lt')!.firstChild!;
+      const s = text.textContent!;
+      const breaks: string[] = [];
+      const range = document.createRange();
+      let last = -1;
+      for (let i = 0; i < s.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        if (last >= 0 && top > last + 2 && s[i - 1] !== ' ' && s[i] !== ' ')
+          breaks.push(s.slice(i - 1, i + 1));
+        last = top;
+      }
+      const lk = b.querySelector('.lk')?.getBoundingClientRect();
+      const lid = b.querySelector('.lid')!.getBoundingClientRect();
+      const covers =
+        !!lk && lk.left < lid.right && lid.left < lk.right && lk.top < lid.bottom && lid.top < lk.bottom;
+      return { id, breaks, covers, lock: !!lk };
+    }),
+  );
+}
