@@ -241,14 +241,6 @@ export function writeWs(L: { id: string }, text: string): boolean {
   return writeSaved(wsKey(L), text);
 }
 
-/** Writes the whole workspace `w` under the key of level `L` (the editor's and the open level);
- * nothing without both. Whether it was stored. */
-export function saveWs(w: Blockly.Workspace | null, L: { id: string } | null): boolean {
-  if (!w || !L) return false;
-  const text = wsText(w);
-  return text !== null && writeWs(L, text);
-}
-
 /** Where saved programs of a level that could not be opened are kept: the level id, then "~2", "~3"
  * and so on for a second and third such program. */
 export const KEEP_PREFIX = 'korik_deredidarer_keep_';
