@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
 import { closeBrowser, NS, openGame, PKEY, seedStorage, START, WS } from './harness';
+import { heldWrite, hold, holdStores, release } from './storekit';
 
 declare global {
   /** The longest task since `watchLongTasks` (ms). */
@@ -108,6 +109,73 @@ describe('two tabs of the game', () => {
   }, 300_000);
 });
 
+const CHANGED_ELSEWHERE = '다른 창에서 이 단계의 프로그램이 바뀌었어요.';
+const KEEP = 'korik_deredidarer_keep_1-1';
+
+/** Opens level 1-1 and waits until its program of `n` blocks is shown. */
+async function open11(page: Page, n: number): Promise<void> {
+  await page.evaluate(() => globalThis.KX.setQuality('low'));
+  await page.evaluate(() => globalThis.KX.open('1-1'));
+  await page.waitForFunction((c) => document.querySelector('#blkChip b')?.textContent === c, String(n));
+}
+
+/** Deletes the first block of type `type` from the keyboard. */
+async function deleteBlock(page: Page, type: string): Promise<void> {
+  const b = (await page.locator(`#ws .blocklyDraggable.${type} > .blocklyPath`).first().boundingBox())!;
+  await page.mouse.click(b.x + 12, b.y + b.height / 2);
+  await page.keyboard.press('Delete');
+}
+
+describe('two tabs on one level at one instant', () => {
+  it("both tabs' edits stored at once: the later is stored, the earlier kept aside, and its tab told", async () => {
+    const a = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND }), holdStores(WS + '1-1')] });
+    const b = await openGame({ context: a.context, init: [holdStores(WS + '1-1')] });
+    for (const p of [a.page, b.page]) await open11(p, 2);
+    const told = await countToasts(a.page, CHANGED_ELSEWHERE);
+    for (const p of [a.page, b.page]) await hold(p);
+    // tab A takes the land block away, tab B the take-off block; each one's store waits
+    await deleteBlock(a.page, 'd_land');
+    const mineA = await heldWrite(a.page);
+    await deleteBlock(b.page, 'd_takeoff');
+    const mineB = await heldWrite(b.page);
+    expect(mineA).toContain('d_takeoff');
+    expect(mineB).not.toContain('d_takeoff');
+    await release(a.page);
+    await release(b.page);
+    // B's store came last and stands; A's program is kept aside, and A shows B's, saying so
+    for (const p of [a.page, b.page])
+      await p.waitForFunction(([k, t]) => localStorage.getItem(k) === t, [WS + '1-1', mineB] as const);
+    await b.page.waitForFunction(([k, t]) => localStorage.getItem(k) === t, [KEEP, mineA] as const);
+    await a.page.waitForFunction(() => !!document.querySelector('#ws .blocklyDraggable.d_land'));
+    expect(await a.page.locator('#ws .blocklyDraggable.d_takeoff').count()).toBe(0);
+    expect(await told()).toBe(1);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  }, 120_000);
+
+  it("another tab's store during a flight waits for its end: the flight is judged on its own program", async () => {
+    const T = ['takeoff'];
+    // one star: far more blocks than the level's par
+    const long = dslToXml([T, ['wait', 1], ['wait', 1], ['wait', 1], ['wait', 1], ['land']]);
+    const model = dslToXml(lvById('1-1')!.sol);
+    const a = await openGame({ init: [seedStorage({ [WS + '1-1']: long })] });
+    const b = await openGame({ context: a.context });
+    await open11(a.page, 6);
+    await a.page.click('#bRun');
+    await a.page.waitForTimeout(500);
+    await b.page.evaluate(([k, t]) => localStorage.setItem(k, t), [WS + '1-1', model] as const);
+    await a.page.waitForTimeout(500);
+    expect(await a.page.textContent('#blkChip b')).toBe('6');
+    await runEnded(a.page);
+    expect(await a.page.textContent('#status')).toBe('성공! 🎉');
+    expect(await a.page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBe(1);
+    // then the other tab's program is shown
+    await a.page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await a.context.close();
+  }, 120_000);
+});
+
 /** Workspace text of a start block followed by a chain of `n` take-off blocks, nested as the editor
  * writes a chain. */
 function chain(n: number): string {
@@ -174,21 +242,22 @@ describe('a saved program the game cannot load', () => {
   });
 });
 
+/** A script that puts `entries` into storage, after which every write is refused, as a full storage does. */
+const refusing = (entries: Record<string, string>) => ({
+  fn: (e: Record<string, string>) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  },
+  arg: entries,
+});
+
 describe('a storage that refuses every write', () => {
   it('tells the child once, and the game goes on', async () => {
     const seed = models('1-1');
     const { page, errors, context } = await openGame({
-      init: [
-        {
-          fn: (e: Record<string, string>) => {
-            for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-            Storage.prototype.setItem = () => {
-              throw new DOMException('full', 'QuotaExceededError');
-            };
-          },
-          arg: seed,
-        },
-      ],
+      init: [refusing(seed)],
     });
     const told = await countToasts(page, FULL);
     await page.evaluate(() => globalThis.KX.setQuality('low'));
@@ -210,6 +279,25 @@ describe('a storage that refuses every write', () => {
     await page.click('#bBack');
     await page.waitForSelector('#sSelect.on');
     expect(await selectStars(page)).toEqual({ '1-1': 3 });
+    expect(await told()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("is told again when teacher mode's own notice took the first notice's place at once", async () => {
+    const { page, errors, context } = await openGame({
+      init: [refusing({ ...models('1-1'), [PKEY]: '{"stars":{},"teacher":true}' })],
+    });
+    const told = await countToasts(page, FULL);
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
+    // five taps on the logo end teacher mode: its record cannot be stored, and its notice says so
+    for (let i = 0; i < 5; i++) await page.click('#logo', { force: true });
+    await page.waitForFunction(() => !document.body.classList.contains('tmode'));
+    expect(await page.textContent('#toast')).toBe('강사 모드를 껐어요.');
+    await page.click('#bStart');
+    await page.waitForSelector('#sSelect.on');
+    await win(page, '1-1');
+    await page.waitForFunction((t) => document.getElementById('toast')!.textContent === t, FULL);
     expect(await told()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -13,6 +13,7 @@ import {
   TAKEOFF_LAND,
   WS,
 } from './harness';
+import { heldWrite, hold, holdStores, release } from './storekit';
 import { openTouch } from './touchkit';
 
 afterAll(closeBrowser);
@@ -49,12 +50,11 @@ describe('two tabs storing stars at the same instant', () => {
         if (e.key === 'korik_deredidarer_prog_v1') w.__heard.push(e.newValue);
       });
     };
-    let raced = 0;
     for (let trial = 0; trial < 5; trial++) {
       const context = await b.newContext({ viewport: { width: 1280, height: 720 } });
       const seed = seedStorage({ [PKEY]: '{"stars":{"1-1":3},"teacher":true}' });
-      const A = await openGame({ context, init: [seed, { fn: listen }] });
-      const B = await openGame({ context, init: [{ fn: listen }] });
+      const A = await openGame({ context, init: [seed, { fn: listen }, holdStores(PKEY)] });
+      const B = await openGame({ context, init: [{ fn: listen }, holdStores(PKEY)] });
       // software rendering of two demo flights on a busy machine holds each tab's thread for long
       // stretches, and a storage event waits behind them; the view plays no part in storing
       for (const p of [A.page, B.page])
@@ -62,29 +62,22 @@ describe('two tabs storing stars at the same instant', () => {
           globalThis.KX.view.paused = true;
         });
       await Promise.all([quiet(A.page), quiet(B.page)]);
-      // at one agreed moment tab A earns 3-1 and tab B 3-2, and each stores its progress: five taps on
-      // the logo end teacher mode, which stores the record
-      const at = Date.now() + 1500;
+      // tab A earns 3-1 and tab B 3-2, and each stores its progress (five taps on the logo end teacher
+      // mode, which stores the record) before it hears of the other's store
       const tabs: [Page, string][] = [
         [A.page, '3-1'],
         [B.page, '3-2'],
       ];
-      await Promise.all(
-        tabs.map(([p, id]) =>
-          p.evaluate(
-            ([at, id]) =>
-              new Promise<void>((done) => {
-                setTimeout(() => {
-                  globalThis.KX.prog().stars[id] = 3;
-                  const logo = document.getElementById('logo')!;
-                  for (let i = 0; i < 5; i++) logo.click();
-                  done();
-                }, at - Date.now());
-              }),
-            [at, id] as const,
-          ),
-        ),
-      );
+      for (const [p, id] of tabs) {
+        await hold(p);
+        await p.evaluate((id) => {
+          globalThis.KX.prog().stars[id] = 3;
+          const logo = document.getElementById('logo')!;
+          for (let i = 0; i < 5; i++) logo.click();
+        }, id);
+        await heldWrite(p);
+      }
+      await release(A.page, B.page);
       const both = { '1-1': 3, '3-1': 3, '3-2': 3 };
       for (const p of [A.page, B.page])
         await p.waitForFunction(
@@ -106,11 +99,10 @@ describe('two tabs storing stars at the same instant', () => {
       }
       expect(heard.length).toBeLessThanOrEqual(3);
       // the later write lacked the earlier one's star: the two saves really met
-      if (heard.some((t) => Object.keys(JSON.parse(t).stars).length < 3)) raced++;
+      expect(heard.some((t) => Object.keys(JSON.parse(t).stars).length < 3)).toBe(true);
       expect([...A.errors, ...B.errors]).toEqual([]);
       await context.close();
     }
-    expect(raced).toBeGreaterThan(0);
   }, 120_000);
 });
 

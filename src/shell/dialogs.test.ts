@@ -40,6 +40,22 @@ describe('toast', () => {
     expect(shown('toast')).toBe(false);
     vi.useRealTimers();
   });
+
+  it('tells whether it stayed on screen its whole time or another toast took its place', () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    toast('가득 찼어요', 4000, done);
+    vi.advanceTimersByTime(1000);
+    toast('강사 모드를 껐어요.');
+    expect(done.mock.calls).toEqual([[false]]);
+    vi.advanceTimersByTime(10_000);
+    toast('가득 찼어요', 4000, done);
+    vi.advanceTimersByTime(3999);
+    expect(done).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(done.mock.calls).toEqual([[false], [true]]);
+    vi.useRealTimers();
+  });
 });
 
 describe('dialog backdrop', () => {

@@ -18,17 +18,25 @@ export const ICON = {
 } as const;
 
 let toastT: ReturnType<typeof setTimeout> | 0 = 0;
+let toastDone: ((stayed: boolean) => void) | null = null;
 
-/** Shows `msg` as plain text in the toast strip for `ms` milliseconds (2200 when missing or 0). */
-export function toast(msg: string, ms?: number): void {
+/** Shows `msg` as plain text in the toast strip for `ms` milliseconds (2200 when missing or 0); then
+ * `done` learns whether it stayed on screen all that time (false: another toast took its place). */
+export function toast(msg: string, ms?: number, done?: (stayed: boolean) => void): void {
   const el = $('toast');
   if (!el) return;
+  const before = toastDone;
+  toastDone = done ?? null;
+  before?.(false);
   el.textContent = String(msg);
   el.classList.add('on');
   if (toastT) clearTimeout(toastT);
   toastT = setTimeout(() => {
     toastT = 0;
     el.classList.remove('on');
+    const end = toastDone;
+    toastDone = null;
+    end?.(true);
   }, ms || 2200);
 }
 

@@ -9,7 +9,7 @@ import { writeLast } from './storage';
 import { renderSelect } from './select';
 import { renderCard, setHintN, setStatus, updateGoals } from './goals';
 import { centreProgram, ensureWs, showProgram, useToolbox } from './editor';
-import { flushAutosave, loadOrStart, loadQuietly, loadSaved, saveNow } from './program';
+import { flushAutosave, loadOrStart, loadQuietly, saveNow, showSaved } from './program';
 import { resizeAll, show } from './screens';
 import type { Session } from './session';
 
@@ -39,7 +39,7 @@ export function openLevel(S: Session, L: Level): void {
     setHintN(S, 0);
     const w = S.ws;
     if (w) {
-      loadSaved(S, w, L, () => {
+      showSaved(S, w, L, () => {
         // the workspace made just now already has this level's toolbox
         useToolbox(S, w, L.blocks);
         w.clear();

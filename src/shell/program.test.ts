@@ -9,14 +9,19 @@ import {
   leaveAction,
   loadOrStart,
   loadQuietly,
+  loadSaved,
   noteEdit,
+  programStoredElsewhere,
   saveNow,
   storedElsewhere,
 } from './program';
 import { inertView } from '../world3d';
+import { toast } from './dialogs';
 import type { Session } from './session';
 import { testSession } from './session.testkit';
-import { readWs, wsKey } from './storage';
+import { KEEP_PREFIX, wsKey } from './storage';
+
+vi.mock('./dialogs', async (actual) => ({ ...(await actual<typeof import('./dialogs')>()), toast: vi.fn() }));
 
 const NS = 'https://developers.google.com/blockly/xml';
 const L = lvById('1-1')!;
@@ -51,15 +56,13 @@ function useStore(init: Record<string, string>) {
 /** Opens a level as the play screen does: a cleared workspace, then the saved program or the start. */
 function open(level = L): void {
   S.LV = level;
-  loadQuietly(S, () => {
-    w.clear();
-    loadOrStart(w, readWs(level));
-  });
+  loadSaved(S, w, level, () => w.clear());
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   useStore({});
+  vi.mocked(toast).mockClear();
   // a workspace that reports its changes, as the play screen's does (a frame or a task later)
   w = new Blockly.Workspace();
   edits = 0;
@@ -300,8 +303,13 @@ describe('a long stack', () => {
   }, 30_000);
 });
 
+/** The keys aside of level 1-1, the first without a number. */
+const K = 'korik_deredidarer_keep_1-1';
+/** Every key aside of level 1-1 holding a program of its own. */
+const allTaken = () =>
+  Object.fromEntries(Array.from({ length: 9 }, (_, i) => [K + (i ? '~' + String(i + 1) : ''), 'older ' + i]));
+
 describe('keeping aside a saved program that cannot be opened', () => {
-  const K = 'korik_deredidarer_keep_1-1';
   it.each([
     ["under the level's own key", {}, K],
     ['once only: the key holding it already is reused', { [K]: 'bad' }, K],
@@ -318,5 +326,132 @@ describe('keeping aside a saved program that cannot be opened', () => {
     useStore({});
     store.full = true;
     expect(keepAside({ id: '1-1' }, 'bad')).toBeNull();
+  });
+
+  it('gives null when every key holds another program, and writes over none', () => {
+    const taken = allTaken();
+    useStore(taken);
+    expect(keepAside({ id: '1-1' }, 'bad')).toBeNull();
+    expect(Object.fromEntries(store.m)).toEqual(taken);
+  });
+});
+
+/* ---------------------------------------------------------------- keeping what the child can see */
+
+/** The programs kept aside, by key. */
+const kept = () => Object.fromEntries([...store.m].filter(([k]) => k.startsWith(KEEP_PREFIX)));
+/** Another tab's program of level 1-1. */
+const OTHER = PROGRAM.replace('id="t"', 'id="t2"');
+const told = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
+const FULL = '저장 공간이 부족해서 저장하지 못했어요.';
+const NO_ROOM = '보관할 자리가 모두 차서 원래 프로그램을 그대로 두었어요. 바꾼 블록은 저장하지 못했어요.';
+
+describe('two tabs storing one level', () => {
+  it('a store over a program another tab stored, which this tab never loaded, keeps that one aside', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    w.getBlockById('l')!.dispose();
+    store.m.set(KEY, OTHER);
+    flushAutosave(S);
+    expect(store.m.get(KEY)).not.toContain('d_land');
+    expect(kept()).toEqual({ [K]: OTHER });
+  });
+
+  it('three tabs storing in turn, none hearing the others: each program is left', () => {
+    useStore({ [KEY]: PROGRAM });
+    const tabs = ['t', 'l', 's'].map((gone) => {
+      const ws = new Blockly.Workspace();
+      const T = testSession(inertView());
+      T.ws = ws as Blockly.WorkspaceSvg;
+      T.LV = L;
+      loadSaved(T, ws, L, () => ws.clear());
+      return { T, ws, gone };
+    });
+    const mine = tabs.map(({ T, ws, gone }) => {
+      ws.getBlockById(gone)!.setDeletable(true);
+      ws.getBlockById(gone)!.dispose(true);
+      flushAutosave(T);
+      return store.m.get(KEY)!;
+    });
+    expect(new Set(mine).size).toBe(3);
+    expect(store.m.get(KEY)).toBe(mine[2]);
+    expect(Object.values(kept()).sort()).toEqual([mine[0], mine[1]].sort());
+    for (const { ws } of tabs) ws.dispose();
+  });
+
+  it('a tab that followed the other tab, or only stores its own again, keeps nothing aside', () => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    store.m.set(KEY, OTHER);
+    open();
+    w.getBlockById('l')!.dispose();
+    flushAutosave(S);
+    w.getBlockById('t2')!.dispose();
+    flushAutosave(S);
+    expect(store.m.get(KEY)).not.toContain('t2');
+    expect(kept()).toEqual({});
+  });
+
+  // two tabs that store at one instant have each written before hearing the other: the later write
+  // reached storage over the earlier one, which only the tab that wrote later hears of
+  it.each([
+    ['this tab stored over the text it hears of', true, 'mine', { [K]: OTHER }],
+    ['the text it hears of came after its own', true, 'theirs', {}],
+    ['this tab only loaded what it shows', false, 'mine', {}],
+  ])('hearing of a store when %s', (_name, edit, holds, want) => {
+    useStore({ [KEY]: PROGRAM });
+    open();
+    if (edit) w.getBlockById('l')!.dispose();
+    flushAutosave(S);
+    if (holds === 'theirs') store.m.set(KEY, OTHER);
+    programStoredElsewhere(S, KEY, () => undefined, OTHER);
+    expect(kept()).toEqual(want);
+  });
+});
+
+describe('a saved program that cannot be opened, with no room to keep it', () => {
+  const bad = PROGRAM.replace('d_land', 'd_teleport_v2');
+  const quietly = (f: () => void) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      f();
+    } finally {
+      warn.mockRestore();
+    }
+  };
+
+  it('storage full: each edit is held and told, and stored once the copy fits', () => {
+    useStore({ [KEY]: bad });
+    store.full = true;
+    quietly(() => open());
+    expect(told()).toEqual([FULL]);
+    for (let i = 0; i < 2; i++) {
+      w.newBlock('d_takeoff');
+      vi.advanceTimersByTime(AUTOSAVE_MS + 1);
+    }
+    expect(told()).toEqual([FULL, FULL, FULL]);
+    expect(store.m.get(KEY)).toBe(bad);
+    store.full = false;
+    w.newBlock('d_land');
+    vi.advanceTimersByTime(AUTOSAVE_MS + 1);
+    expect(kept()).toEqual({ [K]: bad });
+    expect(store.m.get(KEY)).toContain('d_land');
+    expect(store.m.get(KEY)).not.toContain('d_teleport');
+  });
+
+  it('every key aside taken: none is written over, the original stays, and the child is told', () => {
+    const taken = allTaken();
+    useStore({ ...taken, [KEY]: bad });
+    quietly(() => open());
+    expect(told()).toEqual([
+      '저장된 프로그램을 열지 못했어요. 보관할 자리가 모두 차서 원래 프로그램을 그대로 두었어요.',
+    ]);
+    w.newBlock('d_takeoff');
+    vi.advanceTimersByTime(AUTOSAVE_MS + 1);
+    // leaving the level tries once more
+    flushAutosave(S);
+    expect(told().slice(1)).toEqual([NO_ROOM, NO_ROOM]);
+    expect(store.m.get(KEY)).toBe(bad);
+    expect(kept()).toEqual(taken);
   });
 });

@@ -32,6 +32,13 @@ export interface ProgramState {
   /** The workspace's text as last loaded or stored and the level it belongs to; null when nothing may
    * be stored (no level loaded, or an unreadable saved program that could not be kept aside). */
   stored: { id: string; text: string } | null;
+  /** The text storage held for that level when this tab last loaded it, or the text this tab last
+   * stored there: a store may replace it. Any other text storage holds there (another tab's, or a
+   * saved program that could not be opened nor yet kept aside, when this is null) is kept aside
+   * before a store replaces it. */
+  base: string | null;
+  /** Whether `base` is the child's work stored by this tab, not a text it only loaded. */
+  own: boolean;
   /** Whether the child was told, since the last load or store, that another tab changed the level. */
   toldOther: boolean;
   /** The saved programs (level id and text) that the child was told could not be opened. */
@@ -61,7 +68,7 @@ export function createSession(VIEW: View, pageOf: (S: Session) => RunPage): Sess
     LV: null,
     ws: null,
     hintN: 0,
-    program: { stored: null, toldOther: false, toldUnreadable: new Set() },
+    program: { stored: null, base: null, own: false, toldOther: false, toldUnreadable: new Set() },
     editor: { toolboxFor: null, hl: null },
     screens: { held: false },
     get run() {

@@ -17,7 +17,7 @@ import { armLevelTaps, armTilt, renderSelect } from './select';
 import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
 import { defineEditorTheme } from './editor';
 import { openLevel, reloaded, setHL, wirePlay } from './play';
-import { flushAutosave, programStoredElsewhere } from './program';
+import { flushAutosave, programStoredElsewhere, STORAGE_FULL } from './program';
 import { setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip } from './tip';
 import { showResult } from './result';
@@ -213,7 +213,7 @@ export function startUp(): void {
   step(() => bgFor(S, 'sTitle'));
   step(() => setTeacher(!!PROG.teacher));
   // from here on a save that storage refuses is told (the start-up's own write above is not)
-  step(() => onSaveFail(() => toast('저장 공간이 부족해서 저장하지 못했어요.', 4000)));
+  step(() => onSaveFail((done) => toast(STORAGE_FULL, 4000, done)));
   step(() => {
     // another tab of the game stored progress or settings: take them over, and show them
     window.addEventListener('storage', (e) => {
@@ -226,7 +226,11 @@ export function startUp(): void {
     });
   });
   // another tab stored the program of the level shown here
-  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key, () => reloaded(S))));
+  step(() =>
+    window.addEventListener('storage', (e) =>
+      programStoredElsewhere(S, e.key, () => reloaded(S), e.newValue),
+    ),
+  );
   step(() => {
     document.addEventListener('visibilitychange', () => {
       S.VIEW.paused = document.hidden || viewIsHeld(S);

@@ -351,8 +351,10 @@ describe('a storage that fails', () => {
     expect(PROG.stars).toEqual({});
   });
 
-  it('is told once per page load when progress or a program cannot be written', () => {
-    const told = vi.fn();
+  it('is told once per page load when progress or a program cannot be written, once a notice was seen', () => {
+    // the first notice is replaced by another before its time is up, the second stays
+    const ends: ((seen: boolean) => void)[] = [];
+    const told = vi.fn((done: (seen: boolean) => void) => void ends.push(done));
     const s = memStore();
     useStore(s);
     // a failure before anyone listens is not told, and does not use up the one telling
@@ -366,11 +368,19 @@ describe('a storage that fails', () => {
       expect(told).not.toHaveBeenCalled();
       useStore(memStore({}, true));
       expect(saveProg()).toBe(false);
+      // while the notice shows, it is not told again
       expect(saveProg()).toBe(false);
       expect(told).toHaveBeenCalledTimes(1);
+      // another notice took its place: the next failure is told again
+      ends[0](false);
+      expect(saveProg()).toBe(false);
+      expect(told).toHaveBeenCalledTimes(2);
+      ends[1](true);
+      expect(saveProg()).toBe(false);
+      expect(told).toHaveBeenCalledTimes(2);
       // settings and the last level are no one's work: their failures are not told
       expect(writeKey(SKEY, 'x')).toBe(false);
-      expect(told).toHaveBeenCalledTimes(1);
+      expect(told).toHaveBeenCalledTimes(2);
     } finally {
       onSaveFail(null);
     }

@@ -59,21 +59,28 @@ export function writeKey(key: string, text: string): boolean {
   }
 }
 
-let failNotice: (() => void) | null = null;
+let failNotice: ((done: (seen: boolean) => void) => void) | null = null;
+let failShown = false;
 let failTold = false;
 
-/** What to do, once per page load, when a write of progress or of a program fails (storage full or
- * refusing). Failures before it is set are not told. */
-export function onSaveFail(fn: (() => void) | null): void {
+/** What to do when a write of progress or of a program fails (storage full or refusing): tell the
+ * child, and call `done` once the notice has left the screen, with whether it stayed there its whole
+ * time. While it shows, failures are not told again; once one was seen, not for the rest of the page
+ * load; one that another notice took the place of counts as not told. Failures before it is set are
+ * not told. */
+export function onSaveFail(fn: ((done: (seen: boolean) => void) => void) | null): void {
   failNotice = fn;
 }
 
-/** Writes progress or a program; a failure is told once per page load. */
+/** Writes progress or a program; a failure is told until a notice of it has been seen. */
 function writeSaved(key: string, text: string): boolean {
   const ok = writeKey(key, text);
-  if (!ok && failNotice && !failTold) {
-    failTold = true;
-    failNotice();
+  if (!ok && failNotice && !failTold && !failShown) {
+    failShown = true;
+    failNotice((seen) => {
+      failShown = false;
+      if (seen) failTold = true;
+    });
   }
   return ok;
 }
@@ -234,11 +241,6 @@ export function wsText(w: Blockly.Workspace): string | null {
   } catch {
     return null;
   }
-}
-
-/** Writes program text `text` under `key`, a level's key or a key aside. Whether it was stored. */
-export function writeProgram(key: string, text: string): boolean {
-  return writeSaved(key, text);
 }
 
 /** Writes workspace text `text` under the key of level `L`. Whether it was stored. */
