@@ -11,6 +11,7 @@ import { closeModal, modal, toast } from './dialogs';
 import { noteChange } from './autosave';
 import { controlsInARow, NARROW_SCALE, narrowPortrait, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
+import './editor.css';
 
 export { START_XML };
 export { centreProgram, showProgram } from './placing';

@@ -13,6 +13,7 @@ import { centreProgram, ensureWs, forgetLoad, loadOrStart, showProgram, useToolb
 import { flushAutosave, holdStored, loadQuietly, saveNow, storedElsewhere } from './autosave';
 import { playShown, resizeAll, show } from './screens';
 import type { Session } from './session';
+import './play.css';
 
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 
