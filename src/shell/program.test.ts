@@ -197,6 +197,37 @@ describe('a real edit', () => {
     expect(store.m.get(KEY)).not.toContain('d_land');
   });
 
+  it.each([
+    [
+      'a block taken off its stack and put back',
+      (ws: Blockly.Workspace) => {
+        const l = ws.getBlockById('l')!;
+        l.unplug();
+        return () => ws.getBlockById('t')!.nextConnection!.connect(l.previousConnection!);
+      },
+    ],
+    [
+      'a second stack deleted and brought back by undo',
+      (ws: Blockly.Workspace) => {
+        ws.getBlockById('x')!.dispose();
+        return () => ws.undo(false);
+      },
+    ],
+  ])('%s: the program loaded is shown again, and nothing is stored', (_name, change) => {
+    // two stacks, written otherwise than the editor writes them: the one to the right first
+    const two = PROGRAM.replace('"><block', '"><block type="d_takeoff" id="x" x="300" y="30"></block><block');
+    useStore({ [KEY]: two });
+    open();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    const back = change(w);
+    vi.advanceTimersByTime(1);
+    expect(edits).toBeGreaterThan(0);
+    back();
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    flushAutosave(S);
+    expect(store.m.get(KEY)).toBe(two);
+  });
+
   it('made by the clear or solution button is stored at once, even with nothing else changed', () => {
     useStore({});
     open();

@@ -7,7 +7,7 @@
 // never stores its copy over a program another tab saved since. No store replaces a text this tab did
 // not load or store itself without keeping that text aside first, and a flight is never judged
 // against a program another tab stored while it flew. Its state is the session's `program`.
-import type * as Blockly from 'blockly/core';
+import * as Blockly from 'blockly/core';
 import { loadXml, START_XML, startBlocks } from '../blocks';
 import type { Level } from '../levels';
 import { toast } from './dialogs';
@@ -45,6 +45,27 @@ export function loadOrStart(w: Blockly.Workspace, xml: string | null): boolean {
   return false;
 }
 
+/**
+ * The workspace in the form a store compares it in: its state as the editor saves it, with the top
+ * stacks in the order the stored text writes them, so that it differs exactly where the stored text
+ * would. Writing a long program's text costs far more than this. Should the state not be made, the
+ * stored text itself serves; null when neither can be.
+ */
+export function wsShape(w: Blockly.Workspace): string | null {
+  try {
+    const state = Blockly.serialization.workspaces.save(w) as { blocks?: { blocks?: { id?: string }[] } };
+    const tops = state.blocks?.blocks;
+    if (tops && tops.length > 1) {
+      const at = new Map(w.getTopBlocks(true).map((b, i) => [b.id, i]));
+      tops.sort((a, b) => (at.get(a.id ?? '') ?? 0) - (at.get(b.id ?? '') ?? 0));
+    }
+    return JSON.stringify(state);
+  } catch {
+    const text = wsText(w);
+    return text === null ? null : 'xml ' + text;
+  }
+}
+
 /** Loads into the workspace by `load` (which may throw; the workspace then stays as it left it): its
  * change events are no edit, now or when they arrive, nor are the events of changes made before it;
  * an edit still waiting is dropped. What the workspace then holds is what a later store compares
@@ -52,7 +73,7 @@ export function loadOrStart(w: Blockly.Workspace, xml: string | null): boolean {
 export function loadQuietly(S: Session, load: () => void): void {
   asLoad(S.ws, load);
   S.program.toldOther = false;
-  const text = S.ws && S.LV ? wsText(S.ws) : null;
+  const text = S.ws && S.LV ? wsShape(S.ws) : null;
   S.program.stored = text !== null && S.LV ? { id: S.LV.id, text } : null;
 }
 
@@ -131,9 +152,9 @@ export function showSaved(S: Session, w: Blockly.WorkspaceSvg, L: Level, prepare
 
 /* ---------------------------------------------------------------- storing */
 
-/** What storing the workspace now would do: nothing, or write `text` under level `id`. The text is
- * stored when it differs from the one last loaded or stored (or always, when asked), and only for
- * the level that text belongs to. */
+/** What storing the workspace now would do: nothing, or store the workspace shown as `text` (its
+ * `wsShape`) under level `id`. It is stored when it differs from the one last loaded or stored (or
+ * always, when asked), and only for the level that one belongs to. */
 export function leaveAction(
   stored: { id: string; text: string } | null,
   open: string | null,
@@ -153,17 +174,24 @@ function mustKeep(S: Session, text: string | null, mine: string): text is string
 
 function store(S: Session, always: boolean): void {
   const { ws: w, LV: L } = S;
-  const act = leaveAction(S.program.stored, L?.id ?? null, w ? wsText(w) : null, always);
-  if (!act || !L) return;
+  const act = leaveAction(S.program.stored, L?.id ?? null, w ? wsShape(w) : null, always);
+  if (!act || !L || !w) return;
+  // the stored text is written only for a workspace that differs
+  const text = wsText(w);
+  if (text === null) return;
+  if (!always && text === S.program.base) {
+    S.program.stored = act;
+    return;
+  }
   const there = readWs(L);
-  if (mustKeep(S, there, act.text) && keepAside(L, there) === null) {
+  if (mustKeep(S, there, text) && keepAside(L, there) === null) {
     // what storage holds stays until it is kept: each edit tries again, and each is told
     toast(notKept(L, there, NO_ROOM), 3000);
     return;
   }
-  if (!writeWs(act, act.text)) return;
+  if (!writeWs(act, text)) return;
   S.program.stored = act;
-  S.program.base = act.text;
+  S.program.base = text;
   S.program.own = true;
   S.program.toldOther = false;
 }
@@ -176,7 +204,7 @@ export function noteEdit(S: Session, e: Blockly.Events.Abstract): boolean {
 
 /** Whether the workspace holds a change not yet stored. */
 export function unsaved(S: Session): boolean {
-  return leaveAction(S.program.stored, S.LV?.id ?? null, S.ws ? wsText(S.ws) : null) !== null;
+  return leaveAction(S.program.stored, S.LV?.id ?? null, S.ws ? wsShape(S.ws) : null) !== null;
 }
 
 /** Stores the workspace at once, dropping a waiting autosave: when its text differs from the one
@@ -243,7 +271,8 @@ export function programStoredElsewhere(
     return;
   }
   const there = readWs(L);
-  if (wsText(w) === there) {
+  // with no change of its own, this tab shows what it last loaded or stored
+  if (there === S.program.base || wsText(w) === there) {
     // the same program: a store of this tab may replace it
     if (there !== S.program.base) {
       S.program.base = there;

@@ -29,8 +29,8 @@ export interface Session {
 
 /** What the stored program (`program.ts`) keeps between loads and stores. */
 export interface ProgramState {
-  /** The workspace's text as last loaded or stored and the level it belongs to; null when nothing may
-   * be stored (no level loaded, or an unreadable saved program that could not be kept aside). */
+  /** The workspace as last loaded or stored, in the form a store compares it in (`wsShape`), and the
+   * level it belongs to; null when nothing may be stored (no level loaded). */
   stored: { id: string; text: string } | null;
   /** The text storage held for that level when this tab last loaded it, or the text this tab last
    * stored there: a store may replace it. Any other text storage holds there (another tab's, or a
