@@ -3,7 +3,7 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { hashPin, isValidPin, type PinRecord } from './src/shell/pin';
+import { hashPin, isValidPin, type PinRecord } from './src/shell/pin.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
