@@ -145,7 +145,8 @@ async function main() {
     const fxHeap = effectsHeap();
 
     // the automatic level under the real render loop, on the play screen (the frames behind the menus
-    // are paced and draw ahead, and the monitor leaves them out): it may only step down, and must then stay
+    // are paced and draw ahead, and the monitor leaves out those that draw ahead): it may only step down,
+    // and must then stay
     await page.evaluate(() => (globalThis.KX.open('4-1'), globalThis.KX.setQuality('auto')));
     const trace: Array<{ t: number; q: string; fps: number }> = [];
     const t0 = Date.now();
