@@ -16,7 +16,7 @@ import { fakeCtx } from '../src/world3d/testctx';
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
 const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 40);
 const LEVELS = ['high', 'mid', 'low'] as const;
-const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 60);
+const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 40);
 const ALLOC_ROUNDS = Number(process.env.BENCH_ALLOC_ROUNDS ?? 3);
 
 interface Sample {

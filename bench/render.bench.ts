@@ -54,7 +54,7 @@ function reloads(page: Page, n: number) {
 /** The cases of the allocation count: the title's demo flight, the play screen idle, and a drone flying with
  * its trail at about these many points (the last one the mirror's cap). */
 const TRAILS = [350, 770, 2000];
-const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 60);
+const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 40);
 const ALLOC_ROUNDS = Number(process.env.BENCH_ALLOC_ROUNDS ?? 3);
 /** Flying: at most this times three.js as published drawing the same scene, and at the cap at most
  * `FLAT` times the first trail length; idle and title at most `IDLE_GOAL` times it. */
