@@ -211,10 +211,10 @@ async function main() {
         `${ALLOC_FRAMES} frames) at "high": the game's frame; its renderer alone drawing the same scene; ` +
         'three.js as published drawing it',
     );
-    console.log('case         trail     game  renderer      bare  game/bare');
+    console.log('case         trail     game  renderer      bare  game/bare  game/renderer');
     for (const a of alloc)
       console.log(
-        `${a.what.padEnd(11)} ${String(a.trail).padStart(6)} ${a.game.toFixed(0).padStart(8)} ${a.renderer.toFixed(0).padStart(9)} ${a.bare.toFixed(0).padStart(9)} ${a.ratio.toFixed(2).padStart(10)}`,
+        `${a.what.padEnd(11)} ${String(a.trail).padStart(6)} ${a.game.toFixed(0).padStart(8)} ${a.renderer.toFixed(0).padStart(9)} ${a.bare.toFixed(0).padStart(9)} ${a.ratio.toFixed(2).padStart(10)} ${(a.game / a.renderer).toFixed(2).padStart(14)}`,
       );
     const fly = alloc.filter((a) => a.trail > 0);
     const flyMax = Math.max(...fly.map((a) => a.ratio));
