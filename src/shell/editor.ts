@@ -10,6 +10,7 @@ import { closeModal, modal, toast } from './dialogs';
 import { noteEdit } from './program';
 import { controlsInARow, NARROW_SCALE, narrowPortrait, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
+import './editor.css';
 
 export { START_XML };
 export { centreProgram, showProgram } from './placing';

@@ -12,6 +12,7 @@ import { centreProgram, ensureWs, showProgram, useToolbox } from './editor';
 import { flushAutosave, loadOrStart, loadQuietly, loadSaved, saveNow } from './program';
 import { resizeAll, show } from './screens';
 import type { Session } from './session';
+import './play.css';
 
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 

@@ -21,6 +21,7 @@ import { setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip } from './tip';
 import { showResult } from './result';
 import type { RunPage, RunSound } from './runscreen';
+import './title.css';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
