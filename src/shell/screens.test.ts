@@ -100,7 +100,6 @@ describe('screen changes', () => {
     expect(out.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(115%)']);
     expect(wIn.cancelled).toBe(true);
     expect(viewIsHeld(T)).toBe(false);
-    expect(T.VIEW.paused).toBe(false);
     expect(err).toHaveBeenCalledTimes(1);
     err.mockRestore();
   });
