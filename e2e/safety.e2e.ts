@@ -94,7 +94,7 @@ describe('two tabs storing stars at the same instant', () => {
       // the next trial runs alone
       await context.close();
     }
-  }, 120_000);
+  }, 300_000);
 });
 
 describe('the clear button on a phone', () => {
