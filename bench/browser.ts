@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type * as THREE from 'three';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
@@ -100,14 +101,15 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
     const d = view.dbg();
     const { renderer, ctx } = d;
     // the field and the outer ground: the scene's meshes with the stage's materials
-    const meshOf = (mat: unknown) => ctx.scene.children.find((o: any) => o.material === mat);
-    const fieldMesh = meshOf(ctx.stage.fieldMat);
+    const meshOf = (mat: unknown) =>
+      ctx.scene.children.find((o): o is THREE.Mesh => (o as THREE.Mesh).material === mat);
+    const fieldMesh = meshOf(ctx.stage.fieldMat)!;
     const groundMesh = meshOf(ctx.stage.groundMat);
     const gl = renderer.getContext();
     const px = new Uint8Array(4);
     const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     // the bare level scene, built again for each measurement (the open level may have changed)
-    const lv = new ctx.scene.constructor();
+    const lv = new (ctx.scene.constructor as typeof THREE.Scene)();
     const lHemi = ctx.stage.hemi.clone();
     const lSun = ctx.stage.sun.clone();
     lSun.target = ctx.stage.sun.target.clone();

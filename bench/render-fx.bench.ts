@@ -63,7 +63,7 @@ async function measure(page: Page, frames: number, stress: boolean) {
   if (stress) await fill(page, false);
   const state = await page.evaluate(() => {
     const KX = globalThis.KX;
-    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow as boolean };
+    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow };
   });
   return { ...r, ...state };
 }

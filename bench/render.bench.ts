@@ -5,6 +5,7 @@
 // against three.js as published drawing the same scene.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import type { Sim as SimClass } from '../src/sim';
 import { allocPerFrame, bareRenderer, measureFrames, openBenchGame } from './browser';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
@@ -29,12 +30,12 @@ function reloads(page: Page, n: number) {
   return page.evaluate(async (n) => {
     const view = globalThis.KX.view;
     const d = view.dbg();
-    const Sim = d.ctx.curSim.constructor;
+    const Sim = d.ctx.curSim.constructor as typeof SimClass;
     const level = d.ctx.curSim.level;
     const tick = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const snap = () => ({
       ...d.renderer.info.memory,
-      programs: d.renderer.info.programs.length,
+      programs: d.renderer.info.programs!.length,
       scene: d.scene.children.length,
       world: d.world.children.length,
     });
