@@ -22,7 +22,7 @@ function decode(v: string): string {
   if (!v.includes('&')) return v;
   return v.replace(REF, (_m, body: string | undefined, semi: string | undefined) => {
     if (!body || !semi) fail('a bare "&"');
-    if (body[0] !== '#') return NAMED[body] ?? fail('an unknown entity');
+    if (body[0] !== '#') return Object.hasOwn(NAMED, body) ? NAMED[body] : fail('an unknown entity');
     const cp = body[1] === 'x' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
     if (!(cp <= 0x10ffff)) fail('a character reference out of range');
     return String.fromCodePoint(cp);
@@ -45,9 +45,14 @@ function spaceAt(s: string, i: number): number {
  * child has been seen to build. The editor takes minutes to draw a deeper one, which is refused. */
 export const MAX_NESTING = 12_000;
 
+/** The most attributes of one element read. The editor writes at most ten (on a block: type, id, x, y,
+ * inline, collapsed, disabled-reasons, deletable, movable, editable); an element with more than twice
+ * as many is none it wrote, and the platform's attribute lists take time that grows with their square. */
+export const MAX_ATTRIBUTES = 20;
+
 /** The root element of workspace text `text`, its elements in the editor's namespace. Throws an
- * `XmlTextError` for text that is not well-formed XML or nested deeper than
- * `MAX_NESTING`. */
+ * `XmlTextError` for text that is not well-formed XML, nested deeper than `MAX_NESTING` or with an
+ * element of more than `MAX_ATTRIBUTES` attributes. */
 export function readXml(text: string): Element {
   const s = text.replace(/\r\n?/g, '\n');
   let i = s.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -128,6 +133,7 @@ export function readXml(text: string): Element {
         const raw = s.slice(m + 1, end);
         if (raw.includes('<')) fail('a "<" in an attribute value');
         if (seen.has(an)) fail('an attribute given twice');
+        if (seen.size >= MAX_ATTRIBUTES) fail('an element with too many attributes');
         seen.add(an);
         try {
           el.setAttribute(an, decode(raw.replace(/[\t\n]/g, ' ')));
@@ -156,8 +162,13 @@ export function readXml(text: string): Element {
  * than a child builds, and few enough that the editor draws the block at once. */
 export const MUTATION_CAP = 100;
 
+// The inputs of an if-block's else-if branches: IF1 and DO1 on.
+const BRANCH_INPUT = /^(?:IF|DO)(\d+)$/;
+
 /** Caps the counts that saved mutations give (`elseif`, `items`, parameters) at `MUTATION_CAP`: the
- * editor would build and draw every branch of an if-block saved with tens of thousands. */
+ * editor would build and draw every branch of an if-block saved with tens of thousands. The inputs of
+ * the branches beyond the cap go too: the editor stops reading a block's inputs at one it does not
+ * have, which would drop the else branch that follows them. */
 export function capMutations(dom: Element): void {
   for (const m of Array.from(dom.getElementsByTagName('mutation'))) {
     for (const a of ['elseif', 'items']) {
@@ -165,6 +176,17 @@ export function capMutations(dom: Element): void {
     }
     const args = Array.from(m.children).filter((c) => c.nodeName.toLowerCase() === 'arg');
     for (const extra of args.slice(MUTATION_CAP)) m.removeChild(extra);
+    const block = m.parentElement;
+    if (m.getAttribute('elseif') === String(MUTATION_CAP) && block) dropBranchesBeyondCap(block);
+  }
+}
+
+function dropBranchesBeyondCap(block: Element): void {
+  for (const c of Array.from(block.children)) {
+    const kind = c.nodeName.toLowerCase();
+    if (kind !== 'value' && kind !== 'statement') continue;
+    const k = BRANCH_INPUT.exec(c.getAttribute('name') ?? '');
+    if (k && Number(k[1]) > MUTATION_CAP) block.removeChild(c);
   }
 }
 
