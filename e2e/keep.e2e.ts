@@ -253,3 +253,27 @@ describe('a long block comment', () => {
     await context.close();
   });
 });
+
+describe('a long program', () => {
+  it('of 5,000 blocks in one stack stores its edits', async () => {
+    const loose = '<block type="d_land" id="loose" x="700" y="30"></block>';
+    const saved = chain(5000).replace('</xml>', loose + '</xml>');
+    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.open('free'));
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '5001', null, {
+      timeout: 120_000,
+    });
+    // the editor's clean-up moves the loose block: the edit is stored with the whole stack
+    const area = (await page.locator('#ws').boundingBox())!;
+    await page.mouse.click(area.x + area.width - 40, area.y + 120, { button: 'right' });
+    await page.click('.blocklyContextMenu .blocklyMenuItem:has-text("블록 정리")');
+    await page.waitForFunction((k) => !localStorage.getItem(k)!.includes('id="loose" x="700"'), WS + 'free', {
+      timeout: 60_000,
+    });
+    const stored = (await page.evaluate((k) => localStorage.getItem(k), WS + 'free'))!;
+    expect(stored.split('<block type="d_takeoff"').length - 1).toBe(5000);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 300_000);
+});

@@ -23,3 +23,4 @@ export { buildToolbox, ENTRY, nb, type ToolboxBlock } from './toolbox';
 export { dslToXml, START_XML } from './convert';
 export { newHeadlessWorkspace, loadXml, countBlocks, usedTypes, parOf, type ParLevel } from './count';
 export { readXml, XmlTextError, MUTATION_CAP } from './xmltext';
+export { workspaceText } from './xmlwrite';
