@@ -2,7 +2,7 @@
 // load, very long block comments, and a storage that refuses to write.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dslToXml } from '../src/blocks';
+import { dslToXml, TOO_DEEP } from '../src/blocks';
 import { lvById } from '../src/levels';
 import { closeBrowser, NS, openGame, PKEY, seedStorage, START, WS } from './harness';
 
@@ -276,4 +276,51 @@ describe('a long program', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);
+
+  /** Workspace text of a start block with repeat loops nested `n` deep below it. */
+  const nested = (n: number) =>
+    `<xml xmlns="${NS}">${START}<next>` +
+    '<block type="controls_repeat_ext"><statement name="DO">'.repeat(n) +
+    '<block type="d_takeoff"></block>' +
+    '</statement></block>'.repeat(n) +
+    '</next></block></xml>';
+
+  it.each([
+    ['a stack of 3,000 blocks runs', chain(3000), 3000, null],
+    ['loops nested 1,501 deep are refused in words a child reads', nested(1501), 1502, TOO_DEEP],
+  ])(
+    '%s',
+    async (_name, saved, blocks, refusal) => {
+      const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+      await page.evaluate(() => globalThis.KX.setQuality('low'));
+      await page.evaluate(() => globalThis.KX.open('free'));
+      await page.waitForFunction(
+        (n) => document.querySelector('#blkChip b')?.textContent === String(n),
+        blocks,
+        {
+          timeout: 120_000,
+        },
+      );
+      const told = await countToasts(page, '블록을 해석하지 못했어요: ' + (refusal ?? ''));
+      await page.click('#bRun');
+      if (refusal) {
+        await page.waitForFunction(() => document.getElementById('toast')!.textContent!.includes('해석하지'));
+        expect(await page.textContent('#toast')).toBe('블록을 해석하지 못했어요: ' + refusal);
+        expect(await told()).toBe(1);
+      } else {
+        await page.waitForFunction(
+          () => !(document.getElementById('bStop') as HTMLButtonElement).disabled,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        expect(await page.textContent('#toast')).not.toContain('해석하지');
+        await page.click('#bStop');
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    300_000,
+  );
 });

@@ -15,6 +15,7 @@ export {
   compileWorkspace,
   makeProgram,
   startBlocks,
+  TOO_DEEP,
   type ProgramEnv,
   type CommandTuple,
   type Program,

@@ -45,6 +45,9 @@ function spaceAt(s: string, i: number): number {
  * child has been seen to build. The editor takes minutes to draw a deeper one, which is refused. */
 export const MAX_NESTING = 12_000;
 
+/** The levels of nesting between two elements held apart while a text is read. */
+const SEGMENT = 128;
+
 /** The most attributes of one element read. The editor writes at most ten (on a block: type, id, x, y,
  * inline, collapsed, disabled-reasons, deletable, movable, editable); an element with more than twice
  * as many is none it wrote, and the platform's attribute lists take time that grows with their square. */
@@ -64,14 +67,24 @@ export function readXml(text: string): Element {
   const open: Element[] = [];
   const names: string[] = [];
   const done: { root: Element | null } = { root: null };
-  /** Adds a finished node to the element it stands in, or makes it the root. */
+  // Elements go into the element they stand in when they open. The platform's insertion looks through
+  // the ancestors of the element inserted into (and an element inserted with its content, through all
+  // of that), so every SEGMENT levels an element is held apart, its place kept by an empty text, and
+  // put in at the end: each insertion then meets at most SEGMENT ancestors, and the tree is built in
+  // time linear in its size at any depth.
+  const held: [parent: Element, mark: Text, el: Element][] = [];
+  /** Adds a node to the element it stands in, or makes it the root. */
   const place = (n: Node) => {
     const parent = open[open.length - 1];
-    if (parent) parent.appendChild(n);
-    else if (n.nodeType === 1) {
+    if (!parent) {
+      if (n.nodeType !== 1) return;
       if (done.root) fail('a second root element');
       done.root = n as Element;
-    }
+    } else if (n.nodeType === 1 && open.length % SEGMENT === 0) {
+      const mark = Blockly.utils.xml.createTextNode('');
+      parent.appendChild(mark);
+      held.push([parent, mark, n as Element]);
+    } else parent.appendChild(n);
   };
   while (i < s.length) {
     const lt = s.indexOf('<', i);
@@ -101,9 +114,8 @@ export function readXml(text: string): Element {
       const name = nameAt(s, i + 2);
       const j = spaceAt(s, i + 2 + name.length);
       if (s[j] !== '>' || names.pop() !== name) fail('a close tag that matches no open one');
-      const el = open.pop()!;
+      open.pop();
       i = j + 1;
-      place(el);
     } else {
       const name = nameAt(s, i + 1);
       if (done.root && !open.length) fail('a second root element');
@@ -149,12 +161,14 @@ export function readXml(text: string): Element {
       } else {
         i = j + 1;
         if (open.length >= MAX_NESTING) fail('elements nested too deep');
+        place(el);
         open.push(el);
         names.push(name);
       }
     }
   }
   if (open.length) fail('an element left open');
+  for (const [parent, mark, el] of held) parent.replaceChild(el, mark);
   return done.root ?? fail('no root element');
 }
 
