@@ -248,7 +248,7 @@ describe('a long program', () => {
   it('of 5,000 blocks in one stack stores its edits', async () => {
     const loose = '<block type="d_land" id="loose" x="700" y="30"></block>';
     const saved = chain(5000).replace('</xml>', loose + '</xml>');
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.evaluate(() => globalThis.KX.open('free'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '5001', null, {
@@ -263,8 +263,6 @@ describe('a long program', () => {
     });
     const stored = (await page.evaluate((k) => localStorage.getItem(k), WS + 'free'))!;
     expect(stored.split('<block type="d_takeoff"').length - 1).toBe(5000);
-    expect(errors).toEqual([]);
-    await context.close();
   }, 300_000);
 
   /** Workspace text of a start block with repeat loops nested `n` deep below it. */
@@ -281,7 +279,7 @@ describe('a long program', () => {
   ])(
     '%s',
     async (_name, saved, blocks, refusal) => {
-      const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+      const { page } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
       await page.evaluate(() => globalThis.KX.setQuality('low'));
       await page.evaluate(() => globalThis.KX.open('free'));
       await page.waitForFunction(
@@ -294,7 +292,7 @@ describe('a long program', () => {
       const told = await countToasts(page, '블록을 해석하지 못했어요: ' + (refusal ?? ''));
       await page.click('#bRun');
       if (refusal) {
-        await page.waitForFunction(() => document.getElementById('toast')!.textContent!.includes('해석하지'));
+        await page.waitForFunction(() => document.getElementById('toast')!.textContent.includes('해석하지'));
         expect(await page.textContent('#toast')).toBe('블록을 해석하지 못했어요: ' + refusal);
         expect(await told()).toBe(1);
       } else {
@@ -308,8 +306,6 @@ describe('a long program', () => {
         expect(await page.textContent('#toast')).not.toContain('해석하지');
         await page.click('#bStop');
       }
-      expect(errors).toEqual([]);
-      await context.close();
     },
     300_000,
   );

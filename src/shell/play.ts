@@ -87,10 +87,12 @@ export function setHL(S: Session, id: string | null): void {
   const { ws } = S;
   if (!ws) return;
   const b = id ? ws.getBlockById(id) : null;
-  const root = b ? (b.getSvgRoot?.() ?? null) : null;
-  if (root) {
-    root.classList.add('run-hl');
-    editor.hl = root;
+  // the outline goes on the block's own outline path, not on its group, which holds every block below
+  // it: a class on the group would have the page look again at the style of all of them
+  const path = b?.getSvgRoot?.()?.querySelector(':scope > .blocklyPath') ?? null;
+  if (path) {
+    path.classList.add('run-hl');
+    editor.hl = path;
   }
   ws.highlightBlock(b ? id : null);
 }
