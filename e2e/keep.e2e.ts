@@ -245,7 +245,7 @@ describe('a long block comment', () => {
 });
 
 describe('a long program', () => {
-  it('of 5,000 blocks in one stack stores its edits', async () => {
+  it('of 5,000 blocks in one stack stores its edits, and gives way to the next level opened', async () => {
     const loose = '<block type="d_land" id="loose" x="700" y="30"></block>';
     const saved = chain(5000).replace('</xml>', loose + '</xml>');
     const { page } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
@@ -263,6 +263,14 @@ describe('a long program', () => {
     });
     const stored = (await page.evaluate((k) => localStorage.getItem(k), WS + 'free'))!;
     expect(stored.split('<block type="d_takeoff"').length - 1).toBe(5000);
+    // another level opens with its own program in place of the long one, which stays where it was
+    await page.evaluate(() => globalThis.KX.open('1-1'));
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '0', null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + 'free')).toBe(stored);
   }, 300_000);
 
   /** Workspace text of a start block with repeat loops nested `n` deep below it. */

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Blockly, type B } from './blockly';
-import {
-  compileWorkspace as compileWorkspaceText,
-  GEN,
-  loadXml,
-  makeProgram,
-  newHeadlessWorkspace,
-  type ProgramEnv,
-} from './index';
+import type { B } from './blockly';
+import { compileWorkspace, GEN, makeProgram, type ProgramEnv } from './index';
 import { MAX_BODY_DEPTH, TOO_DEEP } from './gen';
 import {
   blk,
@@ -15,6 +8,7 @@ import {
   doc,
   fakeRun,
   fld,
+  loaded,
   move,
   num,
   sensor,
@@ -404,21 +398,6 @@ describe('a running program', () => {
   });
 });
 
-/** Loads workspace text, hands the workspace to `look` and takes it apart block by block from the
- * bottom up: the editor's own disposal calls itself for every block it nests. */
-function deep<R>(xml: string, look: (ws: B.Workspace) => R): R {
-  const ws = newHeadlessWorkspace();
-  try {
-    loadXml(ws, xml);
-    return look(ws);
-  } finally {
-    Blockly.Events.disable();
-    for (const b of ws.getAllBlocks(false).reverse()) b.dispose(false);
-    Blockly.Events.enable();
-    ws.dispose();
-  }
-}
-
 /** The program text as the editor's generator writes it when each block's translation translates
  * the blocks in it and below it. */
 function nestedTranslation(ws: B.Workspace): string {
@@ -483,10 +462,10 @@ describe('a long program', () => {
       ),
       def('h', 'hop', ['x'], change('ch', 'a', vget('x')), repeat('hr', num(2), wait('hw', 1))),
     );
-    deep(xml, (ws) => {
+    loaded(xml, (ws) => {
       const before = nestedTranslation(ws);
       expect(before).toContain('count61');
-      expect(compileWorkspaceText(ws)).toBe(before);
+      expect(compileWorkspace(ws)).toBe(before);
     });
   });
 
@@ -496,7 +475,7 @@ describe('a long program', () => {
   ])(
     'compiles and runs: %s',
     (_name, xml, commands) => {
-      const code = deep(xml, compileWorkspaceText);
+      const code = loaded(xml, compileWorkspace);
       const { log, error } = fakeRun(code, {}, 1e6);
       expect(error).toBeUndefined();
       expect(tuples(log)).toEqual(Array.from({ length: commands }, () => ['takeoff']));
@@ -508,7 +487,7 @@ describe('a long program', () => {
     [`loops nested ${MAX_BODY_DEPTH + 1} deep`, doc(start('s', nest(MAX_BODY_DEPTH + 1, takeoff('t'))))],
     ['loops nested 1,501 deep', doc(start('s', nest(1501, takeoff('t'))))],
   ])('refuses in its own words: %s', (_name, xml) => {
-    deep(xml, (ws) => expect(() => compileWorkspaceText(ws)).toThrow(TOO_DEEP));
+    loaded(xml, (ws) => expect(() => compileWorkspace(ws)).toThrow(TOO_DEEP));
   });
 
   it('that the script engine cannot read is refused in the same words', () => {

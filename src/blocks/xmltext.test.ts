@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { countBlocks, loadXml, newHeadlessWorkspace } from './index';
+import { clearWorkspace, countBlocks, loadXml, newHeadlessWorkspace } from './index';
 import { MAX_ATTRIBUTES, MAX_NESTING, MUTATION_CAP, readXml, XmlTextError } from './xmltext';
 import { blk, doc, fld, land, start, stm, takeoff, val, vars, vfield, XMLNS } from './testkit';
 
@@ -235,6 +235,21 @@ describe('deep programs', () => {
       ws.dispose();
     }
   }, 30_000);
+
+  it('a workspace holding a stack of 5,000 blocks is emptied, and another program loads into it', () => {
+    const ws = newHeadlessWorkspace();
+    try {
+      const n = 5000;
+      loadXml(ws, doc(start('s', '<block type="d_takeoff"><next>'.repeat(n) + '</next></block>'.repeat(n))));
+      expect(countBlocks(ws)).toBe(n);
+      clearWorkspace(ws);
+      expect(ws.getAllBlocks(false)).toHaveLength(0);
+      loadXml(ws, doc(start('s', takeoff('t'))));
+      expect(countBlocks(ws)).toBe(1);
+    } finally {
+      ws.dispose();
+    }
+  }, 60_000);
 
   it('text nested deeper than the reader reads is refused', () => {
     expect(() => readXml('<a>'.repeat(MAX_NESTING + 1) + '</a>'.repeat(MAX_NESTING + 1))).toThrow(

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Blockly } from './blockly';
+import { Blockly, type B } from './blockly';
 import { loadXml, newHeadlessWorkspace } from './index';
 import { WRITE_PART, workspaceText } from './xmlwrite';
 import { blk, doc, fld, land, num, shadow, start, stm, takeoff, top, val, vars, vfield } from './testkit';
 
 /** The editor's own text of the workspace. */
-const editorText = (ws: Blockly.Workspace) => Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws));
+const editorText = (ws: B.Workspace) => Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(ws));
 
 /** A chain of `n` take-off blocks. */
 const chain = (n: number) =>

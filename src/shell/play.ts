@@ -1,6 +1,6 @@
 // The play screen's controls: opening a level and leaving it, the block-count chip, the run highlight,
 // and the buttons of the play screen (back, run, stop, reset, speed, clear, solution, camera switch).
-import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
+import { clearWorkspace, countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { $ } from './dom';
@@ -43,7 +43,7 @@ export function openLevel(S: Session, L: Level): void {
       loadSaved(S, w, L, () => {
         // the workspace made just now already has this level's toolbox
         useToolbox(S, w, L.blocks);
-        w.clear();
+        clearWorkspace(w);
       });
     }
     const t = $('lvTitle');
@@ -180,7 +180,7 @@ function clearPress(S: Session, b: HTMLElement, e: MouseEvent): void {
   const w = S.ws;
   if (w)
     loadQuietly(S, () => {
-      w.clear();
+      clearWorkspace(w);
       loadXml(w, START_XML);
     });
   saveNow(S, true);
