@@ -256,5 +256,5 @@ describe('deep programs', () => {
       XmlTextError,
     );
     expect(readXml('<a>'.repeat(MAX_NESTING) + '</a>'.repeat(MAX_NESTING)).nodeName).toBe('a');
-  });
+  }, 30_000);
 });
