@@ -84,9 +84,9 @@ export function updateHud(S: Session): void {
   const a = $('hAlt');
   const h = $('hHead');
   const t = $('hTime');
-  if (a) a.textContent = v.alt;
-  if (h) h.textContent = v.head;
-  if (t) t.textContent = v.time;
+  if (a && a.textContent !== v.alt) a.textContent = v.alt;
+  if (h && h.textContent !== v.head) h.textContent = v.head;
+  if (t && t.textContent !== v.time) t.textContent = v.time;
 }
 
 function goalLine(text: string, use?: string): string {

@@ -1,6 +1,6 @@
 // The play screen's controls: opening a level and leaving it, the block-count chip, the run highlight,
 // and the buttons of the play screen (back, run, stop, reset, speed, clear, solution, camera switch).
-import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
+import { clearWorkspace, countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { $ } from './dom';
@@ -43,7 +43,7 @@ export function openLevel(S: Session, L: Level): void {
       showSaved(S, w, L, () => {
         // the workspace made just now already has this level's toolbox
         useToolbox(S, w, L.blocks);
-        w.clear();
+        clearWorkspace(w);
       });
     }
     const t = $('lvTitle');
@@ -87,10 +87,12 @@ export function setHL(S: Session, id: string | null): void {
   const { ws } = S;
   if (!ws) return;
   const b = id ? ws.getBlockById(id) : null;
-  const root = b ? (b.getSvgRoot?.() ?? null) : null;
-  if (root) {
-    root.classList.add('run-hl');
-    editor.hl = root;
+  // the outline goes on the block's own outline path, not on its group, which holds every block below
+  // it: a class on the group would have the page look again at the style of all of them
+  const path = b?.getSvgRoot?.()?.querySelector(':scope > .blocklyPath') ?? null;
+  if (path) {
+    path.classList.add('run-hl');
+    editor.hl = path;
   }
   ws.highlightBlock(b ? id : null);
 }
@@ -178,7 +180,7 @@ function clearPress(S: Session, b: HTMLElement, e: MouseEvent): void {
   const w = S.ws;
   if (w)
     loadQuietly(S, () => {
-      w.clear();
+      clearWorkspace(w);
       loadXml(w, START_XML);
     });
   saveNow(S, true);

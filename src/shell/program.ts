@@ -8,7 +8,7 @@
 // not load or store itself without keeping that text aside first, and a flight is never judged
 // against a program another tab stored while it flew. Its state is the session's `program`.
 import * as Blockly from 'blockly/core';
-import { loadXml, START_XML, startBlocks } from '../blocks';
+import { clearWorkspace, loadXml, START_XML, startBlocks } from '../blocks';
 import type { Level } from '../levels';
 import { toast } from './dialogs';
 import { keepKey, KEEP_MAX, readKey, readWs, writeKey, writeWs, wsKey, wsText } from './storage';
@@ -282,7 +282,7 @@ export function programStoredElsewhere(
   }
   const mine = S.program.own;
   const { scrollX, scrollY } = w;
-  showSaved(S, w, L, () => w.clear());
+  showSaved(S, w, L, () => clearWorkspace(w));
   w.scroll(scrollX, scrollY);
   if (mine) toast(CHANGED_ELSEWHERE, 3000);
   shown();
