@@ -1,6 +1,6 @@
 // Browser-test helpers for touch screens: phones and tablets under a finger, and the level select as
 // they show it.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { getBrowser, lowQuality, openGame, seedStorage, type Opened } from './harness';
 
 export const ANDROID =
@@ -64,4 +64,37 @@ export function levelTitles(
       return { id, breaks, covers, lock: !!lk };
     }),
   );
+}
+
+export type Pt = { x: number; y: number };
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A finger as the touch screen reports it: down at the first point, a short hold, touch moves
+ * through the rest of `path`, up. */
+export async function finger(cdp: CDPSession, path: Pt[], hold = 80): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [path[0]] });
+  await pause(hold);
+  for (const p of path.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await pause(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** `n` + 1 points from `a` to `b`. */
+export const line = (a: Pt, b: Pt, n: number): Pt[] =>
+  Array.from({ length: n + 1 }, (_, i) => ({
+    x: a.x + ((b.x - a.x) * i) / n,
+    y: a.y + ((b.y - a.y) * i) / n,
+  }));
+
+/** The centre of the element `sel` on the screen (the last match). */
+export async function centreOf(page: Page, sel: string): Promise<Pt> {
+  const p = await page.$$eval(sel, (l) => {
+    const r = l[l.length - 1]?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (!p) throw new Error('no element ' + sel);
+  return p;
 }
