@@ -105,11 +105,33 @@ describe('the press that opens a dialog', () => {
 });
 
 describe('a press while the dialog is still entering', () => {
-  /** The box's entrance, running until `end` is called. */
+  /** Frames asked for, run by `frame`. */
+  let frames: Array<() => void> = [];
+  beforeAll(() => {
+    (globalThis as any).requestAnimationFrame = (f: () => void) => frames.push(f);
+  });
+  afterAll(() => {
+    delete (globalThis as any).requestAnimationFrame;
+  });
+  /** Runs the frames asked for with the entrance `ms` milliseconds in. */
+  let at = 0;
+  const frame = (ms: number) => {
+    at = ms;
+    const now = frames;
+    frames = [];
+    now.forEach((f) => f());
+  };
+  /** The box's 450 ms entrance: it ends when `end` is called. */
   function rising() {
     let end!: () => void;
     const finished = new Promise<void>((r) => (end = r));
-    const anim = { playState: 'running', finished, effect: { getComputedTiming: () => ({ iterations: 1 }) } };
+    at = 0;
+    const anim = {
+      playState: 'running',
+      playbackRate: 1,
+      finished,
+      effect: { getComputedTiming: () => ({ iterations: 1, endTime: 450, localTime: at }) },
+    };
     ($('dlg') as any).getAnimations = () => (anim.playState === 'running' ? [anim] : []);
     return async () => {
       anim.playState = 'finished';
@@ -159,6 +181,19 @@ describe('a press while the dialog is still entering', () => {
       .dispatchEvent(new win.MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(heard).toBeGreaterThan(0);
     press('mouse');
+    expect(tapButton()).toBe(1);
+    closeModal();
+    await settle();
+  });
+
+  it('its last moments, when the box has come to rest, count as its end', async () => {
+    const settle = rising();
+    open();
+    frame(300);
+    press('touch');
+    expect(tapButton()).toBe(0);
+    frame(395);
+    press('touch');
     expect(tapButton()).toBe(1);
     closeModal();
     await settle();

@@ -68,6 +68,18 @@ let rising = false;
 /** Counts dialog openings, so that the end of an earlier dialog's entrance is not taken for this one's. */
 let opening = 0;
 
+/** An entrance this close to its end counts as ended: the box's rise eases out, and its last
+ * 60 ms move it by less than a tenth of a pixel. */
+const STILL_MS = 60;
+
+/** How long animation `a` still runs, in milliseconds; all of it while it waits to start. */
+function runsFor(a: Animation): number {
+  const t = a.effect?.getComputedTiming();
+  if (!t) return 0;
+  const rate = Math.abs(a.playbackRate) || 1;
+  return (Number(t.endTime ?? 0) - Number(t.localTime ?? 0)) / rate;
+}
+
 /** Notes a dialog opening: no press counts yet, and a finger's press counts only once the layer and
  * the box have run their entrance (at once when they run none, as under reduced motion, or when the
  * dialog replaced another in place). */
@@ -89,6 +101,12 @@ function entering(layer: HTMLElement, box: HTMLElement): void {
   };
   // a closed layer cancels its animations: the dialog is gone, and the next opening starts over
   void Promise.all(runs.map((a) => a.finished)).then(settle, settle);
+  const still = (): void => {
+    if (n !== opening || !rising) return;
+    if (runs.every((a) => a.playState !== 'running' || runsFor(a) <= STILL_MS)) settle();
+    else requestAnimationFrame(still);
+  };
+  requestAnimationFrame(still);
 }
 
 /** Keeps a press that was not meant for a dialog from answering it. The press that opens a dialog:
