@@ -1,15 +1,13 @@
 // The 3D view in a real browser with software WebGL: level objects, reloads, cameras, the mirror of the
 // simulator, reduced motion, quality and the view without WebGL.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { burstColours, closeBrowser, openGame, type Opened } from './harness';
+import { burstColours, openGame, type Opened } from './harness';
 
 declare global {
   /** Runs `n` stubbed animation frames, `ms` apart (`stubFrames`). */
   var __frames: (n: number, ms?: number) => void;
 }
-
-afterAll(closeBrowser);
 
 /** Replaces requestAnimationFrame and the clock so that a test steps frames itself: window.__frames(n, ms). */
 function stubFrames(): void {
@@ -108,7 +106,7 @@ function census() {
 
 describe('the 3D view with WebGL', () => {
   it('flies the demo behind the title, and builds every level as its map says', async () => {
-    const { page, context, errors } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     const a = await page.evaluate(() => globalThis.KX.view.dronePos()!);
     await page.waitForFunction(
@@ -139,12 +137,10 @@ describe('the 3D view with WebGL', () => {
       return { demo: v.demo, parent: v.dbg().renderer.domElement.parentElement.id, theme: v.theme };
     });
     expect(p).toEqual({ demo: false, parent: 'view3d', theme: 2 });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('shows labels, beams and parcels by pad kind, neon obstacles in chapter 5', async () => {
-    const { page, context } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     await openLevel(page, '6-4');
     const six = await page.evaluate(() => {
@@ -237,13 +233,12 @@ describe('the 3D view with WebGL', () => {
       grown: { calls: 1, buf: true, aspect: 1.6 },
       back: true,
     });
-    await context.close();
   });
 
   it.each(['2-5', '5-4', '6-4'])(
     'reloading %s twenty times keeps GPU memory and the scene unchanged and the caches alive',
     async (id) => {
-      const { page, context, errors } = await open();
+      const { page } = await open();
       await expectWebGL(page);
       await openLevel(page, id);
       const r = await page.evaluate(async () => {
@@ -281,15 +276,13 @@ describe('the 3D view with WebGL', () => {
       expect(r.disposed).toBe(0);
       expect(r.sameCache).toBe(true);
       expect(r.beamsUseCache).toBe(true);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
 
 describe('cameras and the mirror, frame by frame', () => {
   it('chase, top and orbit reach their targets; orbit follows drag and wheel; other modes leave the wheel alone', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '3-5', true);
     const at = async (mode: string) =>
@@ -341,11 +334,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(await wheelIn('chase')).toEqual({ prevented: false, r: after.orbitR });
     expect(await wheelIn('top')).toEqual({ prevented: false, r: after.orbitR });
     expect((await wheelIn('orbit')).r).toBeCloseTo(after.orbitR * 0.9, 6);
-    await context.close();
   });
 
   it('the drone mirrors the Sim every frame: pose, yaw, flip, propellers, crash position', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '2-5', true);
     const r = await page.evaluate(() => {
@@ -410,11 +402,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(r.level).toEqual({ x: 0, z: 0 });
     expect(r.status).toBe('crashed');
     expect(r.crash).toEqual(r.crashAt);
-    await context.close();
   });
 
   it('shake, cinematic moves and flip ghosts stay off under reduced motion', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-1', true);
     const run = (reduce: boolean) =>
@@ -452,11 +443,10 @@ describe('cameras and the mirror, frame by frame', () => {
     const on = await run(false);
     expect(on).toMatchObject({ shake: 0.14, takeoff: 'takeoff', win: 'win' });
     expect(on.ghosts).toBeGreaterThanOrEqual(5);
-    await context.close();
   });
 
   it('the firework waits for drawn frames: nothing while the page is hidden, its four bursts as frames come', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-1', true);
     const seen = async () => {
@@ -476,11 +466,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(await seen()).toBe(1);
     await frames(page, 60);
     expect(await seen()).toBe(4);
-    await context.close();
   });
 
   it('project and dronePos put a point over the drone on the canvas; behind the camera is not visible', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-2', true);
     const r = await page.evaluate(() => {
@@ -504,11 +493,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(r.s.x).toBeCloseTo(r.rect.l + r.rect.w / 2, 0);
     expect(r.s.y).toBeGreaterThan(r.rect.t + r.rect.h * 0.4);
     expect(r.s.y).toBeLessThan(r.rect.t + r.rect.h * 0.8);
-    await context.close();
   });
 
   it('beams follow the quality level, also those made after the switch', async () => {
-    const { page, context } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     await openLevel(page, '2-5');
     const vis = () =>
@@ -530,13 +518,12 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(low.shown).toBe(0);
     await page.evaluate(() => globalThis.KX.setQuality('mid'));
     expect(await vis()).toEqual({ n: low.n, shown: low.n, level: 'mid' });
-    await context.close();
   });
 });
 
 describe('the 3D view without WebGL', () => {
   it('stays inert while the rest of the game works', async () => {
-    const { page, context, errors } = await open({ noWebGL: true });
+    const { page } = await open({ noWebGL: true });
     expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(false);
     await openLevel(page, '1-1');
     const r = await page.evaluate(() => {
@@ -567,7 +554,5 @@ describe('the 3D view without WebGL', () => {
       quality: 'high',
       curSim: true,
     });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

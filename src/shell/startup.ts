@@ -16,12 +16,13 @@ import { pinTap, setTeacher } from './teacher';
 import { armLevelTaps, armTilt, renderSelect } from './select';
 import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
 import { defineEditorTheme } from './editor';
-import { openLevel, programStoredElsewhere, setHL, wirePlay } from './play';
-import { flushAutosave } from './autosave';
+import { openLevel, reloaded, setHL, wirePlay } from './play';
+import { flushAutosave, programStoredElsewhere } from './program';
 import { setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip } from './tip';
 import { showResult } from './result';
 import type { RunPage, RunSound } from './runscreen';
+import './title.css';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
@@ -227,7 +228,7 @@ export function startUp(): void {
     });
   });
   // another tab stored the program of the level shown here
-  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key)));
+  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key, () => reloaded(S))));
   step(() => {
     document.addEventListener('visibilitychange', () => {
       S.VIEW.paused = document.hidden || viewIsHeld(S);
