@@ -1,11 +1,9 @@
 // The game's dialogs under a child's finger: a double tap never answers the dialog its first tap
 // opened, Escape does what 취소 does, and a wrong PIN leaves the field ready for the next try.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, NS, settled, START, TEST_PIN, WS, type Opened } from './harness';
+import { NS, settled, START, TEST_PIN, WS, type Opened } from './harness';
 import { centreOf, finger, line, openTouch } from './touchkit';
-
-afterAll(closeBrowser);
 
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
@@ -45,7 +43,7 @@ describe('a double tap on a number', () => {
   ])(
     'at %i×%i, with the number where 취소 rises, keeps its dialog open (second tap %i ms after the first); a fresh tap then cancels',
     async (w, h, gap) => {
-      const { page, errors, context, cdp } = await device(w, h, { [WS + '2-1']: FWD });
+      const { page, cdp } = await device(w, h, { [WS + '2-1']: FWD });
       await openAt(page, '2-1');
       // where the prompt's 취소 comes to rest
       await page.tap(FIELD);
@@ -73,8 +71,6 @@ describe('a double tap on a number', () => {
       await finger(cdp, [cancel], 80);
       await page.waitForFunction(() => !document.getElementById('modal')!.classList.contains('on'));
       expect(await page.textContent(FIELD)).toBe('100');
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
@@ -93,7 +89,7 @@ const toastSays = (page: Page, text: string) =>
 
 describe('the PIN dialog', () => {
   it('after a wrong PIN tapped in with 확인 the emptied field has the focus, so the next digits go in', async () => {
-    const { page, errors, context } = await device(390, 844);
+    const { page } = await device(390, 844);
     await openPin(page);
     await page.keyboard.type('1357');
     await page.tap('#pinOk');
@@ -103,14 +99,12 @@ describe('the PIN dialog', () => {
     expect(await page.inputValue('#pinIn')).toBe(TEST_PIN);
     await page.keyboard.press('Enter');
     await toastSays(page, '강사 모드가 켜졌어요. 모든 단계가 열려요.');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('Escape in a dialog with 취소', () => {
   it('in the number dialog: closed, the number as it was', async () => {
-    const { page, errors, context } = await device(390, 844, { [WS + '2-1']: FWD });
+    const { page } = await device(390, 844, { [WS + '2-1']: FWD });
     await openAt(page, '2-1');
     await page.tap(FIELD);
     await page.waitForSelector('#modal.on #nameIn');
@@ -120,12 +114,10 @@ describe('Escape in a dialog with 취소', () => {
     expect(await isOpen(page)).toBe(false);
     await pause(300);
     expect(await page.textContent(FIELD)).toBe('100');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('in the name dialog: closed, no variable made', async () => {
-    const { page, errors, context } = await device(390, 844);
+    const { page } = await device(390, 844);
     await openAt(page, 'free');
     /** Opens the variables' flyout and counts its blocks: none until a variable exists. */
     const variables = async () => {
@@ -148,19 +140,15 @@ describe('Escape in a dialog with 취소', () => {
     // Enter makes it, so the count above is one that a new variable changes
     await name('Enter');
     expect(await variables()).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('in the PIN dialog: closed, teacher mode still off, the field emptied', async () => {
-    const { page, errors, context } = await device(390, 844);
+    const { page } = await device(390, 844);
     await openPin(page);
     await page.keyboard.type(TEST_PIN);
     await page.keyboard.press('Escape');
     expect(await isOpen(page)).toBe(false);
     expect(await page.evaluate(() => document.body.classList.contains('tmode'))).toBe(false);
     expect(await page.inputValue('#pinIn')).toBe('');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,12 +1,10 @@
 // The play screen on phones and tablets: a newly opened level's goal card from its top, level titles
 // that show the level's name, the teacher's bar in few rows, and the drone in sight on a phone held
 // sideways.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, PKEY, type Opened } from './harness';
+import { PKEY, type Opened } from './harness';
 import { openTouch } from './touchkit';
-
-afterAll(closeBrowser);
 
 const TEACHER = '{"stars":{},"teacher":true}';
 
@@ -38,7 +36,7 @@ describe('the goal card of a newly opened level', () => {
     [390, 844],
     [360, 640],
   ])('at %i×%i, after hints on 4-2, 4-1 opens with its card and the column at the top', async (w, h) => {
-    const { page, errors, context } = await device(w, h, { [PKEY]: TEACHER });
+    const { page } = await device(w, h, { [PKEY]: TEACHER });
     await open(page, '4-2');
     for (let i = 0; i < 2; i++) {
       await page.tap('#bHint');
@@ -57,7 +55,5 @@ describe('the goal card of a newly opened level', () => {
       });
     });
     expect(seen).toEqual([true, true]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
