@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { NS, settled, START, TEST_PIN, WS, type Opened } from './harness';
-import { centreOf, finger, line, openTouch } from './touchkit';
+import { centreOf, dialogStill, finger, line, openTouch } from './touchkit';
 
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
@@ -28,18 +28,10 @@ async function openAt(page: Page, id: string) {
 const isOpen = (page: Page) =>
   page.evaluate(() => document.getElementById('modal')!.classList.contains('on'));
 
-/** Waits until the dialog has finished entering. */
-const dialogStill = (page: Page) =>
-  page.waitForFunction(() =>
-    [document.getElementById('modal')!, document.getElementById('dlg')!].every(
-      (el) => el.getAnimations().length === 0,
-    ),
-  );
-
 describe('a double tap on a number', () => {
   it.each([
-    [1024, 768, 150],
-    [844, 390, 300],
+    [1024, 768, 60],
+    [844, 390, 180],
   ])(
     'at %i×%i, with the number where 취소 rises, keeps its dialog open (second tap %i ms after the first); a fresh tap then cancels',
     async (w, h, gap) => {
@@ -61,9 +53,9 @@ describe('a double tap on a number', () => {
       const at = await centreOf(page, FIELD);
       expect(Math.abs(at.x - cancel.x) + Math.abs(at.y - cancel.y)).toBeLessThan(6);
 
-      await finger(cdp, [at], 60);
+      await finger(cdp, [at], 40);
       await pause(gap);
-      await finger(cdp, [at], 60);
+      await finger(cdp, [at], 40);
       await pause(700);
       expect(await isOpen(page)).toBe(true);
       expect(await page.inputValue('#nameIn')).toBe('100');
@@ -78,7 +70,8 @@ describe('a double tap on a number', () => {
 /** Five taps on the title's logo: the PIN dialog, its field focused. The logo rocks, so its taps
  * skip the stability wait. */
 async function openPin(page: Page) {
-  for (let i = 0; i < 5; i++) await page.tap('#logo', { force: true });
+  // five taps each within 3 s of the one before; a slow machine may need more than one round
+  for (let i = 0; i < 20 && !(await isOpen(page)); i++) await page.tap('#logo', { force: true });
   await page.waitForSelector('#modal.on #pinIn');
   await page.waitForFunction(() => document.activeElement?.id === 'pinIn');
   await dialogStill(page);

@@ -15,7 +15,7 @@ import {
   WS,
   type Opened,
 } from './harness';
-import { levelTitles, openTouch } from './touchkit';
+import { dialogStill, levelTitles, openTouch } from './touchkit';
 
 /** 1-2's program: take off, up 100, land. */
 const UP_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">up</field><value name="N"><shadow type="math_number"><field name="NUM">100</field></shadow></value><next><block type="d_land"></block></next></block></next></block></next></block></xml>`;
@@ -270,12 +270,14 @@ describe('finger-sized buttons on a coarse pointer', () => {
     await page.tap('#bSetT');
     await page.waitForSelector('#modal.on #setOk');
     found.push(...(await smallButtons(page)));
+    await dialogStill(page);
     await page.tap('#setOk');
     await tapToLevel(page, '1-1');
     found.push(...(await smallButtons(page)));
     await page.tap('#bRun');
     await page.waitForSelector('#modal.on #rAgain', { timeout: 60_000 });
     found.push(...(await smallButtons(page)));
+    await dialogStill(page);
     await page.tap('#rSel');
     await page.waitForSelector('#sSelect.on');
     found.push(...(await smallButtons(page)));

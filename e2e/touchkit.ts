@@ -98,3 +98,12 @@ export async function centreOf(page: Page, sel: string): Promise<Pt> {
   if (!p) throw new Error('no element ' + sel);
   return p;
 }
+
+/** Waits until the dialog has finished entering (the layer's fade and the box's rise), after which a
+ * finger's tap answers it. */
+export const dialogStill = (page: Page): Promise<unknown> =>
+  page.waitForFunction(
+    () => ['modal', 'dlg'].every((id) => (document.getElementById(id)?.getAnimations() ?? []).length === 0),
+    null,
+    { timeout: 20_000 },
+  );

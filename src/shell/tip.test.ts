@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tipPlace, whereText } from './tip';
+import { lowTipPlace, tipPlace, whereText } from './tip';
 
 type Box = { kind?: string } | null;
 const sim = (x: number, y: number, z: number, box: Box | Error = null) => ({
@@ -41,5 +41,66 @@ describe('tipPlace', () => {
   it('keeps the lower bounds on a frame too small for both', () => {
     expect(tipPlace(0, 0, { left: 0, top: 0, width: 200, height: 120 })).toEqual({ x: 120, y: 90 });
     expect(tipPlace(999, 999, { left: 0, top: 0, width: 200, height: 120 })).toEqual({ x: 120, y: 90 });
+  });
+});
+
+describe('lowTipPlace', () => {
+  const frame = { width: 390, height: 152 };
+  const size = { width: 200, height: 36 };
+  /** The camera switch in the frame's top right corner. */
+  const cam = { left: 228, top: 6, right: 384, bottom: 54 };
+  it.each([
+    ['above the drone, at the anchor', { x: 150, y: 80 }, { x: 150, y: 110 }, [], false, [50, 37, 250, 73]],
+    [
+      'above, no closer to the drone than its clear zone',
+      { x: 150, y: 100 },
+      { x: 150, y: 110 },
+      [],
+      false,
+      [50, 51, 250, 87],
+    ],
+    [
+      'above, moved aside to clear the camera switch',
+      { x: 200, y: 80 },
+      { x: 200, y: 110 },
+      [cam],
+      false,
+      [24, 37, 224, 73],
+    ],
+    [
+      'below, when the switch leaves no room above',
+      { x: 300, y: 60 },
+      { x: 300, y: 84 },
+      [cam],
+      true,
+      [186, 107, 386, 143],
+    ],
+    [
+      'below, when the frame leaves no room above',
+      { x: 150, y: 10 },
+      { x: 150, y: 40 },
+      [],
+      true,
+      [50, 63, 250, 99],
+    ],
+  ])('%s', (_n, anchor, drone, keep, below, [left, top, right, bottom]) => {
+    const p = lowTipPlace(anchor, drone, frame, size, keep)!;
+    expect(p).toEqual({
+      x: drone.x,
+      y: below ? drone.y + 16 : p.y,
+      below,
+      box: { left, top, right, bottom },
+    });
+  });
+
+  it('never covers the drone: over the switch when nothing else is left, none in a frame with no room', () => {
+    const over = lowTipPlace({ x: 300, y: 80 }, { x: 300, y: 100 }, { width: 390, height: 120 }, size, [
+      cam,
+    ])!;
+    expect(over.below).toBe(false);
+    expect(over.box.bottom).toBeLessThanOrEqual(100 - 16);
+    expect(
+      lowTipPlace({ x: 150, y: 50 }, { x: 150, y: 60 }, { width: 390, height: 110 }, size, []),
+    ).toBeNull();
   });
 });
