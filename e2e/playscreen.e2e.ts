@@ -113,14 +113,21 @@ const barRows = (page: Page) =>
       const m = r.top + r.height / 2;
       if (!mids.some((x) => Math.abs(x - m) < r.height / 2)) mids.push(m);
     }
-    const wrapped = kids
-      .filter((e) => {
+    // the lines of a child's shown text (a label a narrow bar hides has no width)
+    const lines = (e: Element) => {
+      const tops: number[] = [];
+      const walk = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        if (n.parentElement!.getBoundingClientRect().width < 2) continue;
         const range = document.createRange();
-        range.selectNodeContents(e);
-        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-        return tops.size > 1;
-      })
-      .map((e) => e.textContent);
+        range.selectNodeContents(n);
+        for (const r of Array.from(range.getClientRects())) if (r.width > 0) tops.push(r.top);
+      }
+      // text of another size on the same line starts a few px higher or lower
+      tops.sort((a, b) => a - b);
+      return tops.filter((t, i) => i === 0 || t - tops[i - 1] > 8).length;
+    };
+    const wrapped = kids.filter((e) => lines(e) > 1).map((e) => e.textContent);
     return { rows: mids.length, wrapped };
   });
 
@@ -202,7 +209,7 @@ describe('a crash seen on a phone held sideways', () => {
       await page.waitForTimeout(300);
       const at = await atDrone(page);
       expect(at.inFrame).toBe(true);
-      expect(at.hit).toBe('CANVAS');
+      expect(at.hit).toBe('CANVAS#c3d');
       const { tip, cam } = at;
       const meets =
         tip.left < cam.right && cam.left < tip.right && tip.top < cam.bottom && cam.top < tip.bottom;

@@ -45,62 +45,76 @@ describe('tipPlace', () => {
 });
 
 describe('lowTipPlace', () => {
-  const frame = { width: 390, height: 152 };
-  const size = { width: 200, height: 36 };
-  /** The camera switch in the frame's top right corner. */
+  /** A bubble 200 × 36 px, which wraps to more lines of 36 px when narrower. */
+  const fit = (max: number) =>
+    max >= 200 ? { width: 200, height: 36 } : { width: max, height: 36 * Math.ceil(200 / max) };
+  /** The camera switch in the top right corner of a 390 px frame. */
   const cam = { left: 228, top: 6, right: 384, bottom: 54 };
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
   it.each([
-    ['above the drone, at the anchor', { x: 150, y: 80 }, { x: 150, y: 110 }, [], false, [50, 37, 250, 73]],
+    [
+      'above the drone, at the anchor',
+      [390, 152],
+      { x: 150, y: 80 },
+      { x: 150, y: 110 },
+      [],
+      { box: box(50, 37, 250, 73), tail: 'b', along: 100 },
+    ],
     [
       'above, no closer to the drone than its clear zone',
+      [390, 152],
       { x: 150, y: 100 },
       { x: 150, y: 110 },
       [],
-      false,
-      [50, 51, 250, 87],
+      { box: box(50, 51, 250, 87), tail: 'b', along: 100 },
     ],
     [
       'above, moved aside to clear the camera switch',
+      [390, 152],
       { x: 200, y: 80 },
       { x: 200, y: 110 },
       [cam],
-      false,
-      [24, 37, 224, 73],
+      { box: box(24, 37, 224, 73), tail: 'b', along: 176 },
     ],
     [
-      'below, when the switch leaves no room above',
+      'beside, when the switch leaves no room above',
+      [390, 152],
       { x: 300, y: 60 },
       { x: 300, y: 84 },
       [cam],
-      true,
-      [186, 107, 386, 143],
+      { box: box(77, 66, 277, 102), tail: 'r', along: 18 },
     ],
     [
-      'below, when the frame leaves no room above',
+      'beside and narrower, when the frame leaves no room above',
+      [390, 152],
       { x: 150, y: 10 },
       { x: 150, y: 40 },
       [],
-      true,
-      [50, 63, 250, 99],
+      { box: box(4, 4, 127, 76), tail: 'r', along: 36 },
     ],
-  ])('%s', (_n, anchor, drone, keep, below, [left, top, right, bottom]) => {
-    const p = lowTipPlace(anchor, drone, frame, size, keep)!;
-    expect(p).toEqual({
-      x: drone.x,
-      y: below ? drone.y + 16 : p.y,
-      below,
-      box: { left, top, right, bottom },
-    });
+    [
+      'below, with no room above or beside',
+      [220, 152],
+      { x: 100, y: 10 },
+      { x: 100, y: 40 },
+      [],
+      { box: box(4, 63, 204, 99), tail: 't', along: 96 },
+    ],
+    [
+      'over the switch, when nothing else leaves the drone clear',
+      [300, 100],
+      { x: 220, y: 60 },
+      { x: 220, y: 80 },
+      [{ left: 150, top: 6, right: 296, bottom: 54 }],
+      { box: box(96, 17, 296, 53), tail: 'b', along: 124 },
+    ],
+  ])('%s', (_n, [width, height], anchor, drone, keep, place) => {
+    expect(lowTipPlace(anchor, drone, { width, height }, fit, keep)).toEqual(place);
   });
 
-  it('never covers the drone: over the switch when nothing else is left, none in a frame with no room', () => {
-    const over = lowTipPlace({ x: 300, y: 80 }, { x: 300, y: 100 }, { width: 390, height: 120 }, size, [
-      cam,
-    ])!;
-    expect(over.below).toBe(false);
-    expect(over.box.bottom).toBeLessThanOrEqual(100 - 16);
+  it('gives nothing in a frame with no room that leaves the drone clear', () => {
     expect(
-      lowTipPlace({ x: 150, y: 50 }, { x: 150, y: 60 }, { width: 390, height: 110 }, size, []),
+      lowTipPlace({ x: 100, y: 30 }, { x: 100, y: 50 }, { width: 220, height: 100 }, fit, []),
     ).toBeNull();
   });
 });

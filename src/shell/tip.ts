@@ -47,103 +47,149 @@ export interface Rect {
   bottom: number;
 }
 
-/** A bubble's place in a low view: the point its tail touches, its box, and whether it hangs below. */
+type Size = { width: number; height: number };
+
+/** A bubble's place in a low view: its box in the frame, the edge that carries its tail (bottom, top,
+ * left or right) and how far along that edge the tail sits, from the box's left or top. */
 export interface LowPlace {
-  x: number;
-  y: number;
-  below: boolean;
   box: Rect;
+  tail: 'b' | 't' | 'l' | 'r';
+  along: number;
 }
 
-/** How far, in px, a low view's bubble stays from the drone's centre, from the frame's edges and from
- * the controls; and the length of its tail. */
+/** How far, in px, a low view's bubble stays from the drone's centre and from the frame's edges; the
+ * length of its tail, which stays `CORNER` from the bubble's corners; and the narrowest bubble worth
+ * placing beside the drone. */
 const CLEAR = 16;
 const EDGE = 4;
 const TAIL = 7;
-/** How far the tail stays from the bubble's sides (the sheet keeps it there). */
 const CORNER = 16;
+const NARROWEST = 96;
 
 const meets = (a: Rect, b: Rect): boolean =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
  * Where the bubble goes in a low view (a phone held sideways), whose frame is too low for the usual
- * margins: in frame coordinates, with the tail's point above the drone (at `anchor`, never closer to
- * the drone's centre `drone` than `CLEAR`), or else below it; the box stays in the frame and, where
- * it can, clear of the boxes `keep` (the camera switch); it never covers the drone's centre, and its
- * tail reaches the drone. Null when no place in the frame does.
+ * margins. In frame coordinates: `anchor` is the point above the drone that the bubble points at,
+ * `drone` the drone's centre, `fit(w)` the bubble's size when at most `w` wide (its natural size for
+ * Infinity). The bubble goes above the drone, its tail's point `CLEAR` from the drone's centre at
+ * least; else beside it (the camera keeps easing up after a crash, so that the drone sinks on the
+ * screen: beside it, it sinks clear of the bubble); else below it. It stays in the frame, never
+ * covers the drone's centre, points its tail at the drone, and keeps clear of the boxes `keep` (the
+ * camera switch) where any place does. Null when no place in the frame will do.
  */
 export function lowTipPlace(
   anchor: { x: number; y: number },
   drone: { x: number; y: number },
-  frame: { width: number; height: number },
-  size: { width: number; height: number },
+  frame: Size,
+  fit: (maxWidth: number) => Size,
   keep: readonly Rect[],
 ): LowPlace | null {
-  const { width: w, height: h } = size;
   const zone: Rect = {
     left: drone.x - CLEAR,
     top: drone.y - CLEAR,
     right: drone.x + CLEAR,
     bottom: drone.y + CLEAR,
   };
-  const inFrame = (b: Rect) =>
-    b.left >= EDGE && b.top >= EDGE && b.right <= frame.width - EDGE && b.bottom <= frame.height - EDGE;
-  /** The bubble centred at `x` (kept in the frame), its tail's point at (drone's x, `y`). */
-  const at = (x: number, y: number, below: boolean): LowPlace => {
-    const cx = Math.max(EDGE + w / 2, Math.min(x, frame.width - EDGE - w / 2));
-    const top = below ? y + TAIL : y - TAIL - h;
-    return { x: drone.x, y, below, box: { left: cx - w / 2, top, right: cx + w / 2, bottom: top + h } };
-  };
-  const above = Math.min(anchor.y, drone.y - CLEAR);
-  const under = drone.y + CLEAR;
+  const natural = fit(Infinity);
   const tries: LowPlace[] = [];
-  for (const [y, below] of [
-    [above, false],
-    [under, true],
-  ] as const) {
-    tries.push(at(drone.x, y, below));
+  /** Above (tail at the bottom) or below (tail at the top), centred at `x` as far as the frame lets. */
+  const upright = (x: number, tipY: number, below: boolean): LowPlace => {
+    const { width: w, height: h } = natural;
+    const left = Math.max(EDGE, Math.min(x - w / 2, frame.width - EDGE - w));
+    const top = below ? tipY + TAIL : tipY - TAIL - h;
+    return {
+      box: { left, top, right: left + w, bottom: top + h },
+      tail: below ? 't' : 'b',
+      along: drone.x - left,
+    };
+  };
+  /** Beside the drone, on its left (tail on the bubble's right) or its right. */
+  const beside = (onLeft: boolean): LowPlace | null => {
+    const room = onLeft ? drone.x - CLEAR - TAIL - EDGE : frame.width - EDGE - drone.x - CLEAR - TAIL;
+    if (room < NARROWEST) return null;
+    const { width: w, height: h } = fit(room);
+    const left = onLeft ? drone.x - CLEAR - TAIL - w : drone.x + CLEAR + TAIL;
+    const top = Math.max(EDGE, Math.min(drone.y - h / 2, frame.height - EDGE - h));
+    return {
+      box: { left, top, right: left + w, bottom: top + h },
+      tail: onLeft ? 'r' : 'l',
+      along: drone.y - top,
+    };
+  };
+  const sides = (tipY: number, below: boolean) => {
+    tries.push(upright(drone.x, tipY, below));
     // moved aside, just clear of each box to keep
     for (const k of keep) {
-      tries.push(at(k.left - EDGE - w / 2, y, below), at(k.right + EDGE + w / 2, y, below));
+      tries.push(
+        upright(k.left - EDGE - natural.width / 2, tipY, below),
+        upright(k.right + EDGE + natural.width / 2, tipY, below),
+      );
     }
-  }
-  // the tail reaches the drone from the bubble's edge, short of its rounded corners
-  const reaches = (b: Rect) => b.left + CORNER <= drone.x && drone.x <= b.right - CORNER;
-  const fits = tries.filter((t) => inFrame(t.box) && reaches(t.box) && !meets(t.box, zone));
+  };
+  sides(Math.min(anchor.y, drone.y - CLEAR), false);
+  for (const b of [beside(true), beside(false)]) if (b) tries.push(b);
+  sides(drone.y + CLEAR, true);
+  const inFrame = (b: Rect) =>
+    b.left >= EDGE && b.top >= EDGE && b.right <= frame.width - EDGE && b.bottom <= frame.height - EDGE;
+  const edge = (t: LowPlace) =>
+    t.tail === 'b' || t.tail === 't' ? t.box.right - t.box.left : t.box.bottom - t.box.top;
+  const reaches = (t: LowPlace) => t.along >= CORNER && t.along <= edge(t) - CORNER;
+  const fits = tries.filter((t) => inFrame(t.box) && reaches(t) && !meets(t.box, zone));
   return fits.find((t) => keep.every((k) => !meets(t.box, k))) ?? fits[0] ?? null;
 }
 
 /** Whether the view is a low one, where the bubble is placed by `lowTipPlace` (set by the sheet). */
 const lowView = (tip: HTMLElement): boolean => getComputedStyle(tip).getPropertyValue('--low').trim() === '1';
 
-/** Measures the bubble with its content and finds its place in a low view (`lowTipPlace`); the
- * bubble keeps the measured width, so that it wraps its lines where they were measured. */
+/** Measures the bubble with its content, finds its place in a low view (`lowTipPlace`) and puts it
+ * there (class `fit`, placed by its box; the tail on the edge `tail-*`). Whether it found one. */
 function placeLow(
   tip: HTMLElement,
   fr: DOMRect,
   anchor: { x: number; y: number },
-  page: { x: number; y: number },
-): LowPlace | null {
+  drone: { x: number; y: number },
+): boolean {
   tip.style.left = tip.style.top = '0px';
   tip.classList.add('on');
-  const size = { width: tip.offsetWidth + 1, height: tip.offsetHeight };
+  const fit = (max: number): Size => {
+    // a pixel more than measured, so that the lines wrap where they did, within the room given
+    const most = Number.isFinite(max) ? Math.floor(max) : Infinity;
+    tip.style.maxWidth = Number.isFinite(most) ? most - 1 + 'px' : '';
+    return { width: Math.min(tip.offsetWidth + 1, most), height: tip.offsetHeight };
+  };
+  const rel = (r: DOMRect): Rect => ({
+    left: r.left - fr.left,
+    top: r.top - fr.top,
+    right: r.right - fr.left,
+    bottom: r.bottom - fr.top,
+  });
+  const cam = $('camsw');
+  const at = (p: { x: number; y: number }) => ({ x: p.x - fr.left, y: p.y - fr.top });
+  const placed = lowTipPlace(at(anchor), at(drone), fr, fit, cam ? [rel(cam.getBoundingClientRect())] : []);
   tip.classList.remove('on');
-  const cam = $('camsw')?.getBoundingClientRect();
-  const keep = cam
-    ? [
-        {
-          left: cam.left - fr.left,
-          top: cam.top - fr.top,
-          right: cam.right - fr.left,
-          bottom: cam.bottom - fr.top,
-        },
-      ]
-    : [];
-  const placed = lowTipPlace(anchor, { x: page.x - fr.left, y: page.y - fr.top }, fr, size, keep);
-  if (placed) tip.style.width = size.width + 'px';
-  return placed;
+  tip.style.maxWidth = '';
+  if (!placed) return false;
+  const { box, tail, along } = placed;
+  tip.classList.add('fit', 'tail-' + tail);
+  tip.style.width = box.right - box.left + 'px';
+  tip.style.left = box.left + 'px';
+  tip.style.top = box.top + 'px';
+  tip.style.setProperty('--along', along + 'px');
+  // the entrance grows from the tail
+  tip.style.transformOrigin =
+    tail === 'b'
+      ? `${along}px 100%`
+      : tail === 't'
+        ? `${along}px 0`
+        : tail === 'l'
+          ? `0 ${along}px`
+          : `100% ${along}px`;
+  return true;
 }
+
+const LOW_CLASSES = ['fit', 'tail-b', 'tail-t', 'tail-l', 'tail-r'];
 
 /** Shows the bubble over the drone with `text` and, when given, a smaller second line. */
 export function showTip(S: Session, text: string, small?: string): void {
@@ -156,22 +202,15 @@ export function showTip(S: Session, text: string, small?: string): void {
   if (!p) return;
   tip.innerHTML =
     '<div class="t1">' + esc(text) + '</div>' + (small ? '<div class="t2">' + esc(small) + '</div>' : '');
-  tip.classList.remove('on', 'below');
-  tip.style.removeProperty('--tail');
-  tip.style.removeProperty('width');
+  tip.classList.remove('on', ...LOW_CLASSES);
+  for (const k of ['width', '--along', 'transform-origin']) tip.style.removeProperty(k);
   const fr = frame.getBoundingClientRect();
-  let { x, y } = tipPlace(p.x, p.y, fr);
   const c = lowView(tip) ? S.VIEW.project(d) : null;
-  const placed = c ? placeLow(tip, fr, { x: p.x - fr.left, y: p.y - fr.top }, c) : null;
-  if (placed) {
-    x = (placed.box.left + placed.box.right) / 2;
-    y = placed.below ? placed.box.top : placed.box.bottom;
-    tip.classList.toggle('below', placed.below);
-    // the tail points at the drone from wherever along the bubble's edge
-    tip.style.setProperty('--tail', placed.x - x + 'px');
+  if (!c || !placeLow(tip, fr, p, c)) {
+    const { x, y } = tipPlace(p.x, p.y, fr);
+    tip.style.left = x + 'px';
+    tip.style.top = y + 'px';
   }
-  tip.style.left = x + 'px';
-  tip.style.top = y + 'px';
   void tip.offsetWidth; // restart the entrance
   tip.classList.add('on');
 }
