@@ -165,7 +165,7 @@ export async function lowQuality(page: Page): Promise<void> {
 }
 
 /** Waits until the workspace's blocks stay where they are (the program is placed 60 ms after a
- * level opens, later on a busy machine). */
+ * level opens, later on a busy machine); fails if they do not within 40 looks, 150 ms apart. */
 export async function settled(page: Page): Promise<void> {
   const where = () =>
     page.evaluate(() => {
@@ -179,4 +179,9 @@ export async function settled(page: Page): Promise<void> {
     if (now !== '' && now === last) return;
     last = now;
   }
+  throw new Error(
+    last === ''
+      ? 'the workspace never showed its block canvas'
+      : `the workspace's blocks never stayed put for 150 ms in 40 looks (last at ${last})`,
+  );
 }

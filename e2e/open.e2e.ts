@@ -24,10 +24,7 @@ describe('opening every level after the title has idled', () => {
         quality === 'low' ? 'flat' : 'sh',
         { timeout: 120_000, polling: 200 },
       );
-      const ids: string[] = await page.evaluate(() => [
-        ...globalThis.KX.levels.map((l: any) => l.id),
-        'free',
-      ]);
+      const ids: string[] = await page.evaluate(() => [...globalThis.KX.levels.map((l) => l.id), 'free']);
       const found: { id: string; programs: number; sizings: number; buffer: number[]; frame: number[] }[] =
         [];
       for (const id of ids) {
@@ -37,10 +34,11 @@ describe('opening every level after the title has idled', () => {
               new Promise<any>((done) => {
                 const KX = globalThis.KX;
                 const r = KX.view.dbg().renderer;
-                const p0 = r.info.programs.length;
+                const p0 = r.info.programs!.length;
                 let sizings = 0;
+                // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the renderer as `this`
                 const own = r.setSize;
-                r.setSize = function (...a: unknown[]) {
+                r.setSize = function (...a: Parameters<typeof own>) {
                   sizings++;
                   return own.apply(this, a);
                 };
@@ -55,7 +53,7 @@ describe('opening every level after the title has idled', () => {
                         const pr = r.getPixelRatio();
                         done({
                           id,
-                          programs: r.info.programs.length - p0,
+                          programs: r.info.programs!.length - p0,
                           sizings,
                           buffer: [r.domElement.width, r.domElement.height],
                           frame: [Math.floor(f.clientWidth * pr), Math.floor(f.clientHeight * pr)],

@@ -2,25 +2,11 @@
 // hint, finger-sized buttons, the number keypad; and the faults first met on a phone.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  getBrowser,
-  lowQuality,
-  NS,
-  openGame,
-  PKEY,
-  seedStorage,
-  settled,
-  START,
-  TAKEOFF_LAND,
-  WS,
-  type Opened,
-} from './harness';
-import { dialogStill, levelTitles, openTouch } from './touchkit';
+import { lowQuality, NS, PKEY, settled, START, TAKEOFF_LAND, WS, type Opened } from './harness';
+import { dialogStill, levelTitles, openTouch, overlap, type Box } from './touchkit';
 
 /** 1-2's program: take off, up 100, land. */
 const UP_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">up</field><value name="N"><shadow type="math_number"><field name="NUM">100</field></shadow></value><next><block type="d_land"></block></next></block></next></block></next></block></xml>`;
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** A phone (touch, mobile viewport, Android) of the given size. */
 const phone = (width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> =>
@@ -207,8 +193,6 @@ describe('a phone held upright, by touch', () => {
     expect(p.x + p.width).toBeLessThanOrEqual(r.ws.x + r.ws.width);
     expect(p.y).toBeGreaterThanOrEqual(r.ws.y);
     expect(p.y + p.height).toBeLessThanOrEqual(r.ws.y + r.ws.height);
-    const overlap = (a: Box, b: Box) =>
-      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     // the zoom buttons and the trash can sit beside the program, not over it
     for (const c of r.controls) if (c.width > 0) expect(overlap(c, p)).toBe(false);
     // a tap on the number opens the number editor (the name dialog on a phone), with the keypad
@@ -285,15 +269,9 @@ describe('finger-sized buttons on a coarse pointer', () => {
   });
 });
 
-/** A desktop or tablet window of the given size (touch for the tablet). */
-async function screen(width: number, height: number, touch: boolean, entries: Record<string, string> = {}) {
-  if (width <= 480) return phone(width, height, entries);
-  const context = await (await getBrowser()).newContext({ viewport: { width, height }, hasTouch: touch });
-  return openGame({
-    context,
-    init: [seedStorage(entries)],
-  });
-}
+/** A desktop or tablet window of the given size (touch for the tablet), a phone when it is that narrow. */
+const screen = (width: number, height: number, touch: boolean, entries: Record<string, string> = {}) =>
+  width <= 480 ? phone(width, height, entries) : openTouch(width, height, { entries, phone: false, touch });
 
 /** Gives the editor time (a busy machine delivers its notifications late) to announce the trash can
  * as empty ('true') or not ('false'); the caller then checks what it holds. */

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { calcScore, headless } from '../src/runner';
 import { LEVELS, lvById } from '../src/levels';
-import { type Opened, openGame, PKEY, WS } from './harness';
+import { lowQuality, type Opened, openGame, PKEY, seedStorage, WS } from './harness';
 
 declare global {
   /** Every value the result dialog's score showed. */
@@ -29,22 +29,10 @@ function model(id: string): readonly unknown[] {
 
 /** Opens the game with these saved workspaces (and any other stored values). */
 async function gameWith(stored: Record<string, string>, query = ''): Promise<Opened> {
-  const opened = await openGame({
-    query,
-    init: [
-      {
-        fn: (s: Record<string, string>) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-        },
-        arg: stored,
-      },
-    ],
-  });
+  const opened = await openGame({ query, init: [seedStorage(stored)] });
   expect(await opened.page.evaluate(() => globalThis.KX.webgl)).toBe(true);
   // flights run on display frames: keep software rendering light so that runs end in good time
-  await opened.page.evaluate(() => globalThis.KX.setQuality('low'));
+  await lowQuality(opened.page);
   return opened;
 }
 

@@ -10,20 +10,23 @@ const storedStars = (page: Page) =>
 
 /** Waits (at most 30 s) until the page's main thread answers a timer promptly several times in a row:
  * the start-up and a quality change compile the view's shaders ahead, which holds the page for a while
- * on a busy machine. */
+ * on a busy machine. Fails if it never does. */
 async function quiet(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const calm = await page.evaluate(async () => {
     const lag = () =>
       new Promise<number>((r) => {
         const t = performance.now();
         setTimeout(() => r(performance.now() - t), 0);
       });
     const until = performance.now() + 30_000;
-    for (let calm = 0; calm < 5 && performance.now() < until;) {
+    let calm = 0;
+    while (calm < 5 && performance.now() < until) {
       calm = (await lag()) < 50 ? calm + 1 : 0;
       await new Promise((r) => setTimeout(r, 100));
     }
+    return calm;
   });
+  if (calm < 5) throw new Error('the page never answered a timer within 50 ms five times in a row in 30 s');
 }
 
 describe('two tabs storing stars at the same instant', () => {

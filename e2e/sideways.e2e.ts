@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NS, PKEY, START, TAKEOFF_LAND, WS, type Opened } from './harness';
-import { dialogStill, levelTitles, openTouch } from './touchkit';
+import { dialogStill, levelTitles, openTouch, overlap, within } from './touchkit';
 
 /** Take off and fly 300 cm forward: on 2-5 that hits the wall. */
 const INTO_WALL = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">fwd</field><value name="N"><shadow type="math_number"><field name="NUM">300</field></shadow></value></block></next></block></next></block></xml>`;
@@ -110,7 +110,7 @@ const playLayout = (page: Page) =>
   page.evaluate(() => {
     const box = (s: string) => {
       const b = document.querySelector(s)!.getBoundingClientRect();
-      return { x: b.x, y: b.y, w: b.width, h: b.height };
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
     };
     const view = document.getElementById('view3d')!;
     // every element around the view that could scroll it away under a swipe
@@ -148,12 +148,6 @@ const smallBarButtons = (page: Page) =>
       .map((b) => `${b.id} ${b.offsetWidth}×${b.offsetHeight}`),
   );
 
-type Rect = { x: number; y: number; w: number; h: number };
-const overlap = (a: Rect, b: Rect) =>
-  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-const within = (a: Rect, b: Rect) =>
-  a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.w <= b.x + b.w + 0.5 && a.y + a.h <= b.y + b.h + 0.5;
-
 describe('a phone held sideways: the play screen', () => {
   it.each(SIDEWAYS)(
     'at %i×%i: one-row bar, editor at least half the window, run button and every level’s goal in the window, nothing to scroll, camera switch clear of the HUD',
@@ -167,8 +161,8 @@ describe('a phone held sideways: the play screen', () => {
       const r = await playLayout(page);
       expect(new Set(r.barTops).size).toBe(1);
       expect(await smallBarButtons(page)).toEqual([]);
-      expect(r.ws.w).toBeGreaterThanOrEqual(w / 2);
-      expect(r.ws.h).toBeGreaterThanOrEqual(h / 2);
+      expect(r.ws.width).toBeGreaterThanOrEqual(w / 2);
+      expect(r.ws.height).toBeGreaterThanOrEqual(h / 2);
       expect(r.scrollers).toEqual([]);
       for (const [name, part] of [
         ['hud', r.hud],

@@ -110,7 +110,7 @@ describe('3D view effects with software WebGL', () => {
         const KX = globalThis.KX;
         const d = KX.view.dbg();
         const c = d.ctx;
-        const trees = c.scen.current.children.find((o: any) => o.userData.trees);
+        const trees = c.scen.current!.children.find((o) => o.userData.trees)!;
         return {
           quality: KX.quality(),
           pr: d.renderer.getPixelRatio(),
@@ -120,8 +120,8 @@ describe('3D view effects with software WebGL', () => {
           blob: d.blob.visible,
           oct: c.sky.uniforms.uOct.value,
           trees: trees.visible,
-          beams: d.beams.length > 0 && d.beams.every((x: any) => x.visible),
-          noBeams: d.beams.every((x: any) => !x.visible),
+          beams: d.beams.length > 0 && d.beams.every((x) => x.visible),
+          noBeams: d.beams.every((x) => !x.visible),
           ribbon: c.rib.mesh.visible,
           part: c.qm.Q.part,
         };

@@ -8,9 +8,9 @@ import type { View } from '../world3d';
 import { createRunScreen, type RunPage, type RunScreen } from './runscreen';
 
 export interface Session {
-  /** The 3D view. On a page without WebGL it is the view of the same type that draws nothing, so no
-   * caller needs a guard. */
-  VIEW: View;
+  /** The 3D view, made once. On a page without WebGL its `init` fails and it stays inert: every
+   * operation does what it does without a renderer, so no caller needs a guard. */
+  readonly VIEW: View;
   /** The level open on the play screen; null before the first level opens. */
   LV: Level | null;
   /** The play screen's editor workspace; null until the first level opens, then never replaced. */
