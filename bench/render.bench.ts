@@ -132,13 +132,14 @@ async function allocation(page: Page): Promise<AllocRow[]> {
     const a = await allocPerFrame(page, ALLOC_FRAMES, ALLOC_ROUNDS);
     rows.push({ what, trail: t, game: a.game, renderer: a.renderer, bare: a.bare, ratio: a.game / a.bare });
   };
-  await toTitle(page);
-  await measure('title', 'title');
-  await page.evaluate(() => (globalThis.KX.view.paused = false));
+  // the title last: the published copy of three.js, made just now, has warmed up by then
   await page.evaluate(() => globalThis.KX.open('4-1'));
   await page.waitForTimeout(300);
   await measure('idle 4-1', 'idle');
   for (const n of TRAILS) await measure('flying 4-1', 'fly', n);
+  await page.evaluate(() => (globalThis.KX.view.paused = false));
+  await toTitle(page);
+  await measure('title', 'title');
   await page.evaluate(() => (globalThis.KX.view.paused = false));
   return rows;
 }
