@@ -1,6 +1,6 @@
 // Browser-test helpers for touch screens: phones and tablets under a finger (and, to compare, the same
 // window without touch), the screen boxes of what they show, and the level select as they show it.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { getBrowser, lowQuality, openGame, seedStorage, type Opened } from './harness';
 
 export const ANDROID =
@@ -87,3 +87,45 @@ export function levelTitles(
     }),
   );
 }
+
+export type Pt = { x: number; y: number };
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A finger as the touch screen reports it: down at the first point, a short hold, touch moves
+ * through the rest of `path`, up. */
+export async function finger(cdp: CDPSession, path: Pt[], hold = 80): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [path[0]] });
+  await pause(hold);
+  for (const p of path.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await pause(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** `n` + 1 points from `a` to `b`. */
+export const line = (a: Pt, b: Pt, n: number): Pt[] =>
+  Array.from({ length: n + 1 }, (_, i) => ({
+    x: a.x + ((b.x - a.x) * i) / n,
+    y: a.y + ((b.y - a.y) * i) / n,
+  }));
+
+/** The centre of the element `sel` on the screen (the last match). */
+export async function centreOf(page: Page, sel: string): Promise<Pt> {
+  const p = await page.$$eval(sel, (l) => {
+    const r = l[l.length - 1]?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (!p) throw new Error('no element ' + sel);
+  return p;
+}
+
+/** Waits until the dialog has finished entering (the layer's fade and the box's rise), after which a
+ * finger's tap answers it. */
+export const dialogStill = (page: Page): Promise<unknown> =>
+  page.waitForFunction(
+    () => ['modal', 'dlg'].every((id) => (document.getElementById(id)?.getAnimations() ?? []).length === 0),
+    null,
+    { timeout: 20_000 },
+  );

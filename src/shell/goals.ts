@@ -153,6 +153,13 @@ function revealCardEnd(card: HTMLElement): void {
   }
 }
 
+/** Puts a newly opened level's card at its top, in a column that is itself at its top: the card keeps
+ * its scroll offset across rebuilds, and the hints of the level opened before scrolled it (and, on a
+ * short window, the column around it) down. */
+export function cardToTop(): void {
+  for (let el = $('card'); el && el !== document.body; el = el.parentElement) el.scrollTop = 0;
+}
+
 /** Keeps the card scrolled to its end while `box` grows in (its entrance starts at no height). */
 function followEnd(card: HTMLElement, box: Element | undefined): void {
   let growing = !!box;

@@ -7,7 +7,7 @@ import { $ } from './dom';
 import { closeModal } from './dialogs';
 import { writeLast } from './storage';
 import { renderSelect } from './select';
-import { renderCard, setHintN, setStatus, updateGoals } from './goals';
+import { cardToTop, renderCard, setHintN, setStatus, updateGoals } from './goals';
 import { centreProgram, ensureWs, showProgram, useToolbox } from './editor';
 import { flushAutosave, loadOrStart, loadQuietly, saveNow, showSaved } from './program';
 import { resizeAll, show } from './screens';
@@ -54,6 +54,7 @@ export function openLevel(S: Session, L: Level): void {
     if (solve) solve.style.display = L.free ? 'none' : '';
     S.run.resetSim();
     renderCard(S);
+    cardToTop();
     updateChip(S);
     setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
     // the screen change moved the 3D canvas without sizing it: with the goal card filled, the view frame
