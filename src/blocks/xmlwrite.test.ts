@@ -75,7 +75,16 @@ describe('writing workspace text', () => {
       // nothing of the cutting stays behind
       const last = ws.getBlockById('last')!;
       expect(last.getPreviousBlock()?.getNextBlock()).toBe(last);
-      expect(editorText(ws)).toBe(text);
+      // the text reads back as the same stack (the editor's own writer may run out of stack this deep,
+      // so the round trip is the check here; the cases above compare the two writers)
+      const back = newHeadlessWorkspace();
+      try {
+        loadXml(back, text);
+        expect(back.getAllBlocks(false).length).toBe(5991);
+        expect(workspaceText(back)).toBe(text);
+      } finally {
+        back.dispose();
+      }
     } finally {
       ws.dispose();
     }
