@@ -1,7 +1,7 @@
 // Browser-test helpers for touch screens: phones and tablets under a finger, and the level select as
 // they show it.
-import type { Page } from 'playwright-core';
-import { getBrowser, lowQuality, openGame, seedStorage, type Opened } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { getBrowser, lowQuality, openGame, seedStorage, settled, type Opened } from './harness';
 
 export const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
@@ -63,5 +63,52 @@ export function levelTitles(
         !!lk && lk.left < lid.right && lid.left < lk.right && lk.top < lid.bottom && lid.top < lk.bottom;
       return { id, breaks, covers, lock: !!lk };
     }),
+  );
+}
+
+export type Pt = { x: number; y: number };
+export type Box = Pt & { width: number; height: number };
+
+/** Opens level `id` through the test interface and waits until its program stays where it was placed. */
+export async function openLevel(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => globalThis.KX.open(i), id);
+  await page.waitForSelector('#sPlay.on');
+  await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
+  await settled(page);
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A finger: down, a hold of `hold` ms, moves through `path` (several touch moves), up. */
+export async function finger(cdp: CDPSession, path: Pt[], hold = 80): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [path[0]] });
+  await pause(hold);
+  for (const p of path.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await pause(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** `n` + 1 points from `a` to `b`. */
+export const line = (a: Pt, b: Pt, n: number): Pt[] =>
+  Array.from({ length: n + 1 }, (_, i) => ({
+    x: a.x + ((b.x - a.x) * i) / n,
+    y: a.y + ((b.y - a.y) * i) / n,
+  }));
+
+export const centre = (b: Box): Pt => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/** The screen box of the `i`th element matching `sel` (the last when -1), its own shape for a block;
+ * null when there is none. */
+export function boxOf(page: Page, sel: string, i = -1): Promise<Box | null> {
+  return page.evaluate(
+    ([s, k]) => {
+      const els = Array.from(document.querySelectorAll(s));
+      const el = els[k < 0 ? els.length - 1 : k];
+      const r = (el?.querySelector(':scope > .blocklyPath') ?? el)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    },
+    [sel, i] as const,
   );
 }

@@ -2,7 +2,8 @@
 // they leave the program free, and where a loaded program is placed and at what scale.
 import * as Blockly from 'blockly/core';
 
-/** The editor's start scale on a narrow portrait screen. */
+/** The editor's start scale, and its start scale on a narrow portrait screen. */
+export const START_SCALE = 0.95;
 export const NARROW_SCALE = 0.8;
 
 /** The narrow portrait screen (a phone held upright), where the play screen takes its compact form. */
@@ -10,6 +11,11 @@ export const NARROW_PORTRAIT = '(max-width: 480px) and (max-aspect-ratio: 1/1)';
 
 export function narrowPortrait(): boolean {
   return typeof matchMedia === 'function' && matchMedia(NARROW_PORTRAIT).matches;
+}
+
+/** The scale the editor starts at on this screen. */
+export function startScale(): number {
+  return narrowPortrait() ? NARROW_SCALE : START_SCALE;
 }
 
 /** A touch screen: the editor's controls keep out of the program's way (below). */
@@ -202,8 +208,10 @@ export function centreProgram(w: Blockly.WorkspaceSvg): void {
 /** Brings the workspace's blocks into sight after a load: centred, except on a narrow portrait
  * screen, where a centred program would run past the right edge and under the trash can and zoom
  * buttons: there it starts near the view's top-left corner. On a touch screen it is placed where the
- * editor's controls leave it free (`centreProgram`). */
+ * editor's controls leave it free (`centreProgram`), shrunk from the editor's start scale where it
+ * needs to be, whatever the scale the program before it was shown at. */
 export function showProgram(w: Blockly.WorkspaceSvg): void {
+  if (touchEditor() && w.scale !== startScale()) w.setScale(startScale());
   if (touchEditor() || !narrowPortrait() || w.getTopBlocks(false).length === 0) {
     centreProgram(w);
     return;
@@ -211,4 +219,68 @@ export function showProgram(w: Blockly.WorkspaceSvg): void {
   const box = w.getBlocksBoundingBox();
   const { x, y } = topLeftScroll(box, w.scale, MARGIN);
   w.scroll(x, y);
+}
+
+/* ---------------------------------------------------------------- controls that make way */
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Which of the editor's `controls` make way for the program: each that a block of `blocks` lies
+ * under, so that the block takes the taps there; none while a block is dragged, when the trash can
+ * takes the drop and the zoom buttons show where they are. */
+export function makingWay(controls: readonly Box[], blocks: readonly Box[], dragging: boolean): boolean[] {
+  return controls.map((c) => !dragging && blocks.some((b) => overlaps(b, c)));
+}
+
+/** The zoom buttons and the trash can, each of which makes way on its own. */
+const CONTROLS = '.blocklyZoomReset, .blocklyZoomOut, .blocklyZoomIn, .blocklyTrash';
+
+/** The window boxes of workspace `w`'s blocks, each without the blocks it holds. */
+function blockBoxes(w: Blockly.WorkspaceSvg): Box[] {
+  const at = (x: number, y: number) =>
+    Blockly.utils.svgMath.wsToScreenCoordinates(w, new Blockly.utils.Coordinate(x, y));
+  return w
+    .getAllBlocks(false)
+    .filter((b) => !b.isInsertionMarker())
+    .map((b) => {
+      const r = b.getBoundingRectangleWithoutChildren();
+      const tl = at(r.left, r.top);
+      const br = at(r.right, r.bottom);
+      return { left: tl.x, top: tl.y, right: br.x, bottom: br.y };
+    });
+}
+
+/** Hides each control of `w` that a block lies under (`makingWay`), and shows it again once none
+ * does. */
+function makeWay(w: Blockly.WorkspaceSvg): void {
+  const controls = Array.from(w.getParentSvg().querySelectorAll<SVGGElement>(CONTROLS));
+  // a control's own rectangle: its group's box takes in the whole sprite sheet its picture is cut from
+  const away = makingWay(
+    controls.map((c) => (c.querySelector(':scope > rect') ?? c).getBoundingClientRect()),
+    w.isDragging() ? [] : blockBoxes(w),
+    w.isDragging(),
+  );
+  controls.forEach((c, i) => {
+    c.style.visibility = away[i] ? 'hidden' : '';
+  });
+}
+
+/** On a touch screen, the zoom buttons and the trash can of workspace `w` make way for the blocks
+ * the child puts or moves under them (`makeWay`), checked a frame after each change. */
+export function controlsMakeWay(w: Blockly.WorkspaceSvg): void {
+  if (!touchEditor()) return;
+  let queued = false;
+  const check = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      makeWay(w);
+    });
+  };
+  w.addChangeListener(check);
+  addEventListener('resize', check);
 }
