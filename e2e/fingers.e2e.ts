@@ -203,6 +203,28 @@ describe('the flyout and the toolbox under a finger', () => {
     await context.close();
   });
 
+  it('at 390×844 a drag along a long flyout scrolls it, and pulls its block out once it leaves the flyout', async () => {
+    const { page, errors, context, cdp } = await device(390, 844, { [PKEY]: TEACHER });
+    await openLevel(page, '3-2');
+    await finger(cdp, [await category(page, '비행')]);
+    await page.waitForSelector('.blocklyFlyout .blocklyDraggable');
+    await page.waitForTimeout(300);
+    const flyout = await box(page, '.blocklyFlyout');
+    const first = () => box(page, '.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable', 0);
+    const before = (await first()).y;
+    const on = centre(await box(page, '.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable', 2));
+    const up = { x: on.x, y: on.y - 90 };
+    const out = { x: flyout.x + flyout.width + 60, y: up.y };
+    await finger(cdp, [...line(on, up, 8), ...line(up, out, 8).slice(1), out]);
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '1');
+    expect((await first()).y).toBeLessThan(before - 40);
+    // the block came out under the finger, where it was pressed
+    const placed = await box(page, '#ws .blocklySvg .blocklyBlockCanvas > .blocklyDraggable', -1);
+    expect(Math.abs(placed.y + placed.height / 2 - out.y)).toBeLessThan(placed.height);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('at 390×844 a swipe along the toolbox opens no category; a tap opens one', async () => {
     const { page, errors, context, cdp } = await device(390, 844, { [PKEY]: TEACHER });
     await openLevel(page, '6-1');

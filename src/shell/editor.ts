@@ -11,7 +11,7 @@ import { closeModal, modal, toast } from './dialogs';
 import { noteChange } from './autosave';
 import { fingerGestures, keepingFlyout } from './fingers';
 import { menusOverPage } from './menus';
-import { controlsInARow, controlsMakeWay, startScale, TOUCH_SCROLLBAR, touchEditor } from './placing';
+import { controlsInARow, programAboveControls, startScale, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
 
 export { START_XML };
@@ -154,7 +154,7 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
     }),
   );
   installDialogs(w);
-  controlsMakeWay(w);
+  programAboveControls(w);
   w.addChangeListener((e: Blockly.Events.Abstract) => {
     if (!noteChange(S, e)) return;
     onEdit();

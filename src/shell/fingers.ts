@@ -4,8 +4,6 @@
 import * as Blockly from 'blockly/core';
 import { touchEditor } from './placing';
 
-type Pt = { x: number; y: number };
-
 /** The angle from the flyout's cross direction within which a drag that starts on one of its blocks
  * pulls the block out; a steeper drag runs along the flyout and scrolls it. */
 const PULL_ANGLE = 70;
@@ -117,11 +115,8 @@ function flyoutDrags(): void {
   };
 }
 
-const outside = (b: DOMRect, p: Pt | PointerEvent) => {
-  const x = 'clientX' in p ? p.clientX : p.x;
-  const y = 'clientY' in p ? p.clientY : p.y;
-  return x < b.left || x > b.right || y < b.top || y > b.bottom;
-};
+const outside = (b: DOMRect, e: PointerEvent) =>
+  e.clientX < b.left || e.clientX > b.right || e.clientY < b.top || e.clientY > b.bottom;
 
 /** How far a finger may move on the toolbox and still tap a category. */
 const TAP_SLOP = 10;

@@ -221,21 +221,22 @@ export function showProgram(w: Blockly.WorkspaceSvg): void {
   w.scroll(x, y);
 }
 
-/* ---------------------------------------------------------------- controls that make way */
+/* ---------------------------------------------------------------- the program's end above the controls */
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
-const overlaps = (a: Box, b: Box) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-
-/** Which of the editor's `controls` make way for the program: each that a block of `blocks` lies
- * under, so that the block takes the taps there; none while a block is dragged, when the trash can
- * takes the drop and the zoom buttons show where they are. */
-export function makingWay(controls: readonly Box[], blocks: readonly Box[], dragging: boolean): boolean[] {
-  return controls.map((c) => !dragging && blocks.some((b) => overlaps(b, c)));
+/** How far the view moves up after a drop so that every block that reaches down under a control
+ * (beside it or below it, as far as the end of the program) ends `GAP` above the control's top:
+ * 0 when none does. */
+export function liftOverControls(controls: readonly Box[], blocks: readonly Box[]): number {
+  let lift = 0;
+  for (const c of controls)
+    for (const b of blocks)
+      if (b.left < c.right && c.left < b.right) lift = Math.max(lift, b.bottom - (c.top - GAP));
+  return lift;
 }
 
-/** The zoom buttons and the trash can, each of which makes way on its own. */
+/** The zoom buttons and the trash can. */
 const CONTROLS = '.blocklyZoomReset, .blocklyZoomOut, .blocklyZoomIn, .blocklyTrash';
 
 /** The window boxes of workspace `w`'s blocks, each without the blocks it holds. */
@@ -253,34 +254,24 @@ function blockBoxes(w: Blockly.WorkspaceSvg): Box[] {
     });
 }
 
-/** Hides each control of `w` that a block lies under (`makingWay`), and shows it again once none
- * does. */
-function makeWay(w: Blockly.WorkspaceSvg): void {
-  const controls = Array.from(w.getParentSvg().querySelectorAll<SVGGElement>(CONTROLS));
+/** Moves the view of `w` up by `liftOverControls`, so that the program's end lies above the controls. */
+function liftProgram(w: Blockly.WorkspaceSvg): void {
+  if (w.isDragging()) return;
   // a control's own rectangle: its group's box takes in the whole sprite sheet its picture is cut from
-  const away = makingWay(
-    controls.map((c) => (c.querySelector(':scope > rect') ?? c).getBoundingClientRect()),
-    w.isDragging() ? [] : blockBoxes(w),
-    w.isDragging(),
+  const controls = Array.from(w.getParentSvg().querySelectorAll(CONTROLS)).map((c) =>
+    (c.querySelector(':scope > rect') ?? c).getBoundingClientRect(),
   );
-  controls.forEach((c, i) => {
-    c.style.visibility = away[i] ? 'hidden' : '';
-  });
+  const lift = liftOverControls(controls, blockBoxes(w));
+  if (lift > 0.5) w.scroll(w.scrollX, w.scrollY - lift);
 }
 
-/** On a touch screen, the zoom buttons and the trash can of workspace `w` make way for the blocks
- * the child puts or moves under them (`makeWay`), checked a frame after each change. */
-export function controlsMakeWay(w: Blockly.WorkspaceSvg): void {
+/** On a touch screen, after each block the child drops in workspace `w`, the view keeps the end of
+ * the program above the zoom buttons and the trash can (`liftProgram`), so that no field of it
+ * lies under them. */
+export function programAboveControls(w: Blockly.WorkspaceSvg): void {
   if (!touchEditor()) return;
-  let queued = false;
-  const check = () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      makeWay(w);
-    });
-  };
-  w.addChangeListener(check);
-  addEventListener('resize', check);
+  w.addChangeListener((e: Blockly.Events.Abstract) => {
+    if (e.type === Blockly.Events.BLOCK_DRAG && !(e as Blockly.Events.BlockDrag).isStart)
+      requestAnimationFrame(() => liftProgram(w));
+  });
 }
