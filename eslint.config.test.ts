@@ -88,7 +88,7 @@ describe('the layers of src/', () => {
     ['src/shell/a.ts', "import { startUp } from './startup';", []],
     ['src/world3d/parts/a.ts', "import { b } from '../b';", []],
     ['src/world3d/parts/a.ts', "import type { Pad } from '../../sim/types';", [PAST]],
-    ['src/main.ts', "import { startUp } from './shell';\nimport './shell/styles.css';", []],
+    ['src/main.ts', "import { startUp } from './shell';\nimport './shell/base.css';", []],
     [
       'src/main.ts',
       "import { startUp } from './shell/startup';",

@@ -1,17 +1,24 @@
 // Shared set-up of the browser benchmarks: a fresh production build in a temporary folder, served on
 // 127.0.0.1, and Chromium with software WebGL and precise memory counts, opened on the game until KX stands.
+// Also the allocation count per frame (heap sampling) against three.js as published drawing the same scene.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type * as THREE from 'three';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 declare global {
-  /** The bare field and lights that `measureFrames` leaves on the page for the heap measurements. */
-  var __bareField: { scene: any; sun: any } | undefined;
+  /** A renderer of three.js as published (see `bareRenderer`). */
+  var __bareRenderer: any;
+  /** The frame functions `allocPerFrame` runs, by side. */
+  var __allocFrames: Record<string, (i: number) => void> | undefined;
 }
+
+/** Where the build's copy of three.js as published is served, beside the game. */
+const BARE_THREE = 'bare-three';
 
 export interface BenchGame {
   browser: Browser;
@@ -37,6 +44,10 @@ export async function openBenchGame(name: string): Promise<BenchGame> {
       await new Promise((r) => setTimeout(r, 3000));
     }
   }
+  // three.js as published, not passed through the game's build, for the allocation baseline
+  mkdirSync(join(out, BARE_THREE));
+  for (const f of ['three.module.js', 'three.core.js'])
+    copyFileSync(join('node_modules/three/build', f), join(out, BARE_THREE, f));
   const server = await serveBuilt(out);
   const browser = await chromium.launch({
     executablePath: exe,
@@ -83,7 +94,6 @@ export interface FrameTimes {
  * outer ground, the drone and the open level's objects (copies sharing the game's geometries and
  * materials), without the game's own extras (sky dome, scenery, particles, trail). The view's own loop is
  * paused meanwhile; an open level's simulator is mirrored every frame as the play screen does.
- * `__bareField` (field and lights only) stays on the page for the heap measurements.
  */
 export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
   return page.evaluate((n) => {
@@ -91,37 +101,22 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
     const d = view.dbg();
     const { renderer, ctx } = d;
     // the field and the outer ground: the scene's meshes with the stage's materials
-    const meshOf = (mat: unknown) => ctx.scene.children.find((o: any) => o.material === mat);
-    const fieldMesh = meshOf(ctx.stage.fieldMat);
+    const meshOf = (mat: unknown) =>
+      ctx.scene.children.find((o): o is THREE.Mesh => (o as THREE.Mesh).material === mat);
+    const fieldMesh = meshOf(ctx.stage.fieldMat)!;
     const groundMesh = meshOf(ctx.stage.groundMat);
     const gl = renderer.getContext();
     const px = new Uint8Array(4);
     const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    const w =
-      globalThis.__bareField ??
-      (globalThis.__bareField = (() => {
-        const scene = new ctx.scene.constructor();
-        const hemi = ctx.stage.hemi.clone();
-        const sun = ctx.stage.sun.clone();
-        sun.target = ctx.stage.sun.target.clone();
-        scene.add(hemi, sun, sun.target);
-        const field = new fieldMesh.constructor(fieldMesh.geometry, ctx.stage.fieldMat);
-        field.rotation.copy(fieldMesh.rotation);
-        field.receiveShadow = true;
-        scene.add(field);
-        return { scene, sun };
-      })());
     // the bare level scene, built again for each measurement (the open level may have changed)
-    const lv = new ctx.scene.constructor();
+    const lv = new (ctx.scene.constructor as typeof THREE.Scene)();
     const lHemi = ctx.stage.hemi.clone();
     const lSun = ctx.stage.sun.clone();
     lSun.target = ctx.stage.sun.target.clone();
     lv.add(lHemi, lSun, lSun.target);
     for (const o of [fieldMesh, groundMesh, ctx.drone.model, ctx.world]) if (o) lv.add(o.clone());
-    for (const s of [w.sun, lSun]) {
-      s.castShadow = ctx.stage.sun.castShadow;
-      s.shadow.mapSize.copy(ctx.stage.sun.shadow.mapSize);
-    }
+    lSun.castShadow = ctx.stage.sun.castShadow;
+    lSun.shadow.mapSize.copy(ctx.stage.sun.shadow.mapSize);
     view.paused = true;
     let now = performance.now();
     const med = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
@@ -153,4 +148,84 @@ export function measureFrames(page: Page, frames: number): Promise<FrameTimes> {
     lSun.shadow.map?.dispose();
     return { game: med(game), bare: med(bare), calls, bareCalls, triangles };
   }, frames);
+}
+
+/**
+ * Puts a second renderer on the page, from three.js as published (served beside the build, never through
+ * its minifier), with the game renderer's settings, on a hidden canvas of its own whose drawing buffer the
+ * caller sizes like the game's: `__bareRenderer`. It draws the game's own scene objects, so the two sides differ only in the code that
+ * draws them.
+ */
+export function bareRenderer(page: Page): Promise<void> {
+  return page.evaluate(async (dir) => {
+    if (globalThis.__bareRenderer) return;
+    const T = await import(new URL(`${dir}/three.module.js`, location.href).href);
+    const g = globalThis.KX.view.dbg().renderer;
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+    document.body.appendChild(canvas);
+    const r = new T.WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
+    r.setSize(g.domElement.width, g.domElement.height, false);
+    r.setClearAlpha(1);
+    r.outputColorSpace = g.outputColorSpace;
+    r.toneMapping = g.toneMapping;
+    r.shadowMap.enabled = g.shadowMap.enabled;
+    r.shadowMap.type = g.shadowMap.type;
+    globalThis.__bareRenderer = r;
+  }, BARE_THREE);
+}
+
+/** Bytes allocated per frame by each side, median of the rounds. */
+export type Alloc = Record<string, number>;
+
+/**
+ * Bytes allocated per frame by the page's frame functions `__allocFrames` (set up by the caller), counted by
+ * heap sampling that keeps the objects already collected, so garbage counts as much as what survives.
+ * First `warm` frames of every side, not counted, so that the engine has optimised the code they run (code
+ * that is not optimised yet allocates for its numbers); then each round runs `frames` frames of every side
+ * in turn, each side in a sampling window of its own.
+ */
+export async function allocPerFrame(
+  page: Page,
+  frames: number,
+  rounds: number,
+  warm = 3 * frames,
+): Promise<Alloc> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const sides = await page.evaluate(() => Object.keys(globalThis.__allocFrames ?? {}));
+  const run = (side: string, n: number) =>
+    page.evaluate(
+      ([side, n]) => {
+        const f = globalThis.__allocFrames![side];
+        for (let i = 0; i < n; i++) f(i);
+      },
+      [side, n] as const,
+    );
+  for (const side of sides) await run(side, warm);
+  const got: Record<string, number[]> = {};
+  try {
+    for (let k = 0; k < rounds; k++)
+      for (const side of sides) {
+        await cdp.send('HeapProfiler.startSampling', {
+          samplingInterval: 256,
+          includeObjectsCollectedByMajorGC: true,
+          includeObjectsCollectedByMinorGC: true,
+        });
+        await run(side, frames);
+        const { profile } = await cdp.send('HeapProfiler.stopSampling');
+        let bytes = 0;
+        const walk = (n: { selfSize: number; children: (typeof n)[] }) => {
+          bytes += n.selfSize;
+          n.children.forEach(walk);
+        };
+        walk(profile.head);
+        (got[side] ??= []).push(bytes / frames);
+      }
+  } finally {
+    await cdp.send('HeapProfiler.disable');
+    await cdp.detach();
+  }
+  const med = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1];
+  return Object.fromEntries(Object.entries(got).map(([k, v]) => [k, med(v)]));
 }

@@ -1,13 +1,13 @@
 // Render cost of the sky, scenery and effects: every theme at each quality level and a particle stress (all
 // buffers full), against a bare three.js scene (field and lights only) drawn by the same renderer, so with
 // the same settings, in the same run. Then the automatic quality is left to the real render loop on a
-// level of chapter 4 for a while and must settle (step down only, then stay). Also the heap growth of the
-// per-frame effects step.
+// level of chapter 4 for a while and must settle (step down only, then stay). Also the bytes allocated per
+// frame with every particle slot alive, against three.js as published drawing the same scene, and per step
+// of the effects work alone.
 import { writeFileSync } from 'node:fs';
-import v8 from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
-import { measureFrames, openBenchGame } from './browser';
+import { allocPerFrame, bareRenderer, measureFrames, openBenchGame } from './browser';
 import { fxBurst, fxDust } from '../src/world3d/effects';
 import { buildFx, stepFx } from '../src/world3d/particles';
 import { buildRibbon, updRibbon } from '../src/world3d/trail';
@@ -16,6 +16,8 @@ import { fakeCtx } from '../src/world3d/testctx';
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
 const SETTLE_SEC = Number(process.env.BENCH_SETTLE_SEC ?? 40);
 const LEVELS = ['high', 'mid', 'low'] as const;
+const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 40);
+const ALLOC_ROUNDS = Number(process.env.BENCH_ALLOC_ROUNDS ?? 3);
 
 interface Sample {
   theme: number;
@@ -29,46 +31,50 @@ interface Sample {
   shadows: boolean;
 }
 
+/** Fills every particle slot of both systems with a live, still particle (`full`), or empties them. */
+function fill(page: Page, full: boolean) {
+  return page.evaluate((full) => {
+    const ctx = globalThis.KX.view.dbg().ctx;
+    for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
+      if (!full) {
+        ps.life.fill(0);
+        ps.dirty = true;
+        continue;
+      }
+      for (let i = 0; i < ps.n; i++) {
+        const i3 = i * 3;
+        ps.pos[i3] = (Math.random() - 0.5) * 6;
+        ps.pos[i3 + 1] = 0.3 + Math.random() * 3;
+        ps.pos[i3 + 2] = (Math.random() - 0.5) * 6;
+        ps.vel[i3] = ps.vel[i3 + 1] = ps.vel[i3 + 2] = 0;
+        ps.life[i] = ps.max[i] = 1e6;
+        ps.s0[i] = ps.s1[i] = 0.3;
+        ps.c.set([1, 0.8, 0.4, 1], i * 4);
+        ps.grav[i] = ps.drag[i] = 0;
+      }
+    }
+  }, full);
+}
+
 /** Frame times of the view and the bare scene; with `stress`, every particle slot of both systems is alive. */
 async function measure(page: Page, frames: number, stress: boolean) {
-  const fill = (full: boolean) =>
-    page.evaluate((full) => {
-      const ctx = globalThis.KX.view.dbg().ctx;
-      for (const ps of [ctx.fx.psAdd, ctx.fx.psDust]) {
-        if (!full) {
-          ps.life.fill(0);
-          ps.dirty = true;
-          continue;
-        }
-        for (let i = 0; i < ps.n; i++) {
-          const i3 = i * 3;
-          ps.pos[i3] = (Math.random() - 0.5) * 6;
-          ps.pos[i3 + 1] = 0.3 + Math.random() * 3;
-          ps.pos[i3 + 2] = (Math.random() - 0.5) * 6;
-          ps.vel[i3] = ps.vel[i3 + 1] = ps.vel[i3 + 2] = 0;
-          ps.life[i] = ps.max[i] = 1e6;
-          ps.s0[i] = ps.s1[i] = 0.3;
-          ps.c.set([1, 0.8, 0.4, 1], i * 4);
-          ps.grav[i] = ps.drag[i] = 0;
-        }
-      }
-    }, full);
-  if (stress) await fill(true);
+  if (stress) await fill(page, true);
   const r = await measureFrames(page, frames);
-  if (stress) await fill(false);
+  if (stress) await fill(page, false);
   const state = await page.evaluate(() => {
     const KX = globalThis.KX;
-    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow as boolean };
+    return { level: KX.quality(), shadows: KX.view.dbg().ctx.stage.sun.castShadow };
   });
   return { ...r, ...state };
 }
 
-const FX_STEPS = 100000;
+const FX_STEPS = 2000;
 
-/** Heap growth (bytes per step) of the per-frame effects work alone, in Node, after a warm-up. */
-function effectsHeap(): number {
-  v8.setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
+/**
+ * Bytes allocated per step of the per-frame effects work alone, in Node, after a warm-up: heap sampling
+ * that counts the objects already collected.
+ */
+async function effectsAlloc(): Promise<number> {
   const ctx = fakeCtx();
   buildFx(ctx);
   buildRibbon(ctx);
@@ -90,10 +96,24 @@ function effectsHeap(): number {
     );
   for (let i = 0; i < 20; i++) fxDust(ctx, 0, 0, 13, 1, '#f3e6c8');
   for (let i = 0; i < 20000; i++) step();
-  gc();
-  const m0 = process.memoryUsage().heapUsed;
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.enable');
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
   for (let i = 0; i < FX_STEPS; i++) step();
-  return (process.memoryUsage().heapUsed - m0) / FX_STEPS;
+  const { profile } = await s.post('HeapProfiler.stopSampling');
+  s.disconnect();
+  let bytes = 0;
+  const walk = (n: { selfSize: number; children: (typeof n)[] }) => {
+    bytes += n.selfSize;
+    n.children.forEach(walk);
+  };
+  walk(profile.head);
+  return bytes / FX_STEPS;
 }
 
 async function main() {
@@ -115,37 +135,33 @@ async function main() {
       stress.push({ theme: 2, quality: q, ...r, ratio: r.game / r.bare });
     }
 
-    // heap growth per frame in the steady state (full 2000-point ribbon, ambient motes), game vs bare scene
-    const heap = await page.evaluate(async () => {
-      const KX = globalThis.KX;
-      const d = KX.view.dbg();
-      const rib = d.ctx.rib;
-      for (let i = 0; i < 2000; i++)
-        rib.trailPts.set([Math.sin(i / 50) * 4, 1 + Math.sin(i / 30), Math.cos(i / 70) * 4], i * 3);
-      rib.rbN = 2000;
-      rib.headPos.set(0, 1, 0);
-      const gc = globalThis.gc;
-      const used = () => performance.memory?.usedJSHeapSize ?? 0;
+    // bytes allocated per frame behind the title at "high", every particle slot alive: the view's frame, its
+    // renderer alone drawing the same scene, and three.js as published drawing it
+    await page.evaluate(() => (globalThis.KX.setQuality('high'), globalThis.KX.setTheme(2)));
+    await bareRenderer(page);
+    await fill(page, true);
+    await page.evaluate(() => {
+      const view = globalThis.KX.view;
+      const d = view.dbg();
+      const bare = globalThis.__bareRenderer;
+      const c = d.renderer.domElement;
+      bare.setSize(c.width, c.height, false);
+      view.paused = true;
       let now = performance.now();
-      const bare = globalThis.__bareField!;
-      const N = 200;
-      const per = async (frame: () => void) => {
-        for (let i = 0; i < 60; i++) frame();
-        gc?.();
-        await new Promise((r) => setTimeout(r, 20));
-        gc?.();
-        const m0 = used();
-        for (let i = 0; i < N; i++) frame();
-        return (used() - m0) / N;
+      globalThis.__allocFrames = {
+        game: () => view.render((now += 1000 / 60)),
+        renderer: () => d.renderer.render(d.scene, d.camera),
+        bare: () => bare.render(d.scene, d.camera),
       };
-      const game = await per(() => KX.view.render((now += 16.7)));
-      const bareB = await per(() => d.renderer.render(bare.scene, d.camera));
-      return { game, bare: bareB, frames: N };
     });
-    const fxHeap = effectsHeap();
+    const alloc = await allocPerFrame(page, ALLOC_FRAMES, ALLOC_ROUNDS);
+    await page.evaluate(() => (globalThis.KX.view.paused = false));
+    await fill(page, false);
+    const fxAlloc = await effectsAlloc();
 
     // the automatic level under the real render loop, on the play screen (the frames behind the menus
-    // are paced and draw ahead, and the monitor leaves them out): it may only step down, and must then stay
+    // are paced and draw ahead, and the monitor leaves out those that draw ahead): it may only step down,
+    // and must then stay
     await page.evaluate(() => (globalThis.KX.open('4-1'), globalThis.KX.setQuality('auto')));
     const trace: Array<{ t: number; q: string; fps: number }> = [];
     const t0 = Date.now();
@@ -183,8 +199,11 @@ async function main() {
         `${s.quality.padEnd(7)} game ${s.game.toFixed(2)} ms, bare ${s.bare.toFixed(2)} ms, ratio ${s.ratio.toFixed(2)}, calls ${s.calls}, level in use ${s.level}, shadows ${s.shadows}`,
       );
     console.log(
-      `\nheap growth per frame in the steady state (${heap.frames} frames): game ${heap.game.toFixed(0)} B, bare scene ${heap.bare.toFixed(0)} B;` +
-        ` effects step alone (motes, bursts, dust, shocks, 2000-point ribbon) ${fxHeap.toFixed(2)} B over ${FX_STEPS} steps`,
+      `\nallocated per frame, all particle slots alive, at "high" (heap sampling counting collected objects, ` +
+        `median of ${ALLOC_ROUNDS} windows of ${ALLOC_FRAMES} frames): game ${alloc.game.toFixed(0)} B, its renderer ` +
+        `alone ${alloc.renderer.toFixed(0)} B, three.js as published ${alloc.bare.toFixed(0)} B, ratio ` +
+        `${(alloc.game / alloc.bare).toFixed(2)}; effects step alone (motes, bursts, dust, shocks, 2000-point ` +
+        `ribbon) ${fxAlloc.toFixed(1)} B a step over ${FX_STEPS} steps`,
     );
     console.log(
       `automatic quality over ${SETTLE_SEC} s: ${trace[0]?.q} -> ${trace.at(-1)?.q}, changes at ${changes.map((c) => c.t.toFixed(1) + ' s ' + c.q).join(', ') || 'none'}; last fps ${trace.at(-1)?.fps.toFixed(1)}; ${settled ? 'settled' : 'NOT SETTLED'}`,
@@ -192,7 +211,7 @@ async function main() {
     writeFileSync(
       'bench/results/render-fx.json',
       JSON.stringify(
-        { frames: FRAMES, samples, stress, heap, auto: { trace, changes, settled, lastChange } },
+        { frames: FRAMES, samples, stress, alloc, fxAlloc, auto: { trace, changes, settled, lastChange } },
         null,
         2,
       ),

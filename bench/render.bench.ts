@@ -1,13 +1,15 @@
 // Render cost of the 3D view: the title demo and the levels 2-5, 5-4 and 6-3 at each quality level, against
 // a bare three.js scene holding only the field (with the same lights), drawn by the same renderer with the
-// same settings, in the same run. Also: draw calls, GPU memory counts over 50 level reloads, and the heap
-// growth per frame of the play screen's steady state (sync and render of a flying drone).
+// same settings, in the same run. Also: draw calls, GPU memory counts over 50 level reloads, and the bytes
+// allocated per frame behind the title, on the idle play screen and with a drone flying as its trail grows,
+// against three.js as published drawing the same scene.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { measureFrames, openBenchGame } from './browser';
+import type { Sim as SimClass } from '../src/sim';
+import { allocPerFrame, bareRenderer, measureFrames, openBenchGame } from './browser';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 40);
-const RELOADS = 50;
+const RELOADS = Number(process.env.BENCH_RELOADS ?? 50);
 const QUALITIES = ['high', 'mid', 'low'] as const;
 const SCENES = ['title', '2-5', '5-4', '6-3'] as const;
 const CALL_GOAL = 150;
@@ -28,12 +30,12 @@ function reloads(page: Page, n: number) {
   return page.evaluate(async (n) => {
     const view = globalThis.KX.view;
     const d = view.dbg();
-    const Sim = d.ctx.curSim.constructor;
+    const Sim = d.ctx.curSim.constructor as typeof SimClass;
     const level = d.ctx.curSim.level;
     const tick = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const snap = () => ({
       ...d.renderer.info.memory,
-      programs: d.renderer.info.programs.length,
+      programs: d.renderer.info.programs!.length,
       scene: d.scene.children.length,
       world: d.world.children.length,
     });
@@ -50,41 +52,105 @@ function reloads(page: Page, n: number) {
   }, n);
 }
 
-/** Heap growth per frame while a drone flies a level (sync + render), after a warm-up; bare scene alongside. */
-function heapPerFrame(page: Page) {
-  return page.evaluate(async () => {
-    const KX = globalThis.KX;
-    const view = KX.view;
-    const d = view.dbg();
-    const sim = d.ctx.curSim;
-    sim.begin(['takeoff']);
-    while (sim.act) sim.advance(0.04);
-    const gc = globalThis.gc;
-    const used = () => performance.memory?.usedJSHeapSize ?? 0;
-    let now = performance.now();
-    const bare = globalThis.__bareField!;
-    const N = 600;
-    view.paused = true;
-    const per = async (frame: (i: number) => void) => {
-      for (let i = 0; i < 120; i++) frame(i);
-      gc?.();
-      await new Promise((r) => setTimeout(r, 20));
-      gc?.();
-      const m0 = used();
-      for (let i = 0; i < N; i++) frame(i);
-      return (used() - m0) / N;
-    };
-    const game = await per((i) => {
-      if (!sim.act) sim.begin(['rot', i % 2 ? 'cw' : 'ccw', 90]);
-      sim.advance(1 / 60);
-      view.sync(sim, 1 / 60);
-      view.render((now += 1000 / 60));
-    });
-    const scene = await per(() => d.renderer.render(d.scene, d.camera));
-    const bareB = await per(() => d.renderer.render(bare.scene, d.camera));
-    view.paused = false;
-    return { game, scene, bare: bareB, frames: N };
-  });
+/** The cases of the allocation count: the title's demo flight, the play screen idle, and a drone flying with
+ * its trail at about these many points (the last one the mirror's cap). */
+const TRAILS = [350, 770, 2000];
+const ALLOC_FRAMES = Number(process.env.BENCH_ALLOC_FRAMES ?? 40);
+const ALLOC_ROUNDS = Number(process.env.BENCH_ALLOC_ROUNDS ?? 3);
+/** Flying: at most this times three.js as published drawing the same scene, and at the cap at most
+ * `FLAT` times the first trail length; idle and title at most `IDLE_GOAL` times it. */
+const FLY_GOAL = 1.5;
+const FLAT = 1.15;
+const IDLE_GOAL = 1.15;
+
+/**
+ * Sets the page's frame functions for one allocation case, with the view's own loop paused: `game`, one
+ * frame as the page draws it (on the play screen the simulator stepped and mirrored, then the view's
+ * render; behind the title the view's render with its demo flight); `renderer`, the game's renderer
+ * alone drawing the same scene; `bare`, three.js as published drawing it at the same size. A flying case
+ * first flies a 200 cm square until the trail holds about `trail` points. Returns the trail's length.
+ */
+function allocCase(page: Page, kind: 'title' | 'idle' | 'fly', trail: number) {
+  return page.evaluate(
+    ([kind, trail]) => {
+      const view = globalThis.KX.view;
+      const d = view.dbg();
+      const bare = globalThis.__bareRenderer;
+      view.paused = true;
+      const c = d.renderer.domElement;
+      bare.setSize(c.width, c.height, false);
+      const sim = d.ctx.curSim;
+      let leg = 0;
+      const fly = (dt: number) => {
+        if (!sim.act) sim.begin(leg++ % 2 ? ['rot', 'cw', 90] : ['move', 'fwd', 200]);
+        sim.advance(dt);
+      };
+      if (kind === 'fly') {
+        if (!sim.flying) {
+          sim.begin(['takeoff']);
+          while (sim.act) sim.advance(0.04);
+        }
+        while (sim.trail.length < trail && sim.status === 'run') fly(0.04);
+        view.sync(sim, 0);
+      }
+      let now = performance.now();
+      const frame =
+        kind === 'title'
+          ? () => view.render((now += 1000 / 60))
+          : () => {
+              if (kind === 'fly') fly(1 / 60);
+              view.sync(sim, 1 / 60);
+              view.render((now += 1000 / 60));
+            };
+      globalThis.__allocFrames = {
+        game: frame,
+        renderer: () => d.renderer.render(d.scene, d.camera),
+        bare: () => bare.render(d.scene, d.camera),
+      };
+      return kind === 'fly' ? sim.trail.length : 0;
+    },
+    [kind, trail] as const,
+  );
+}
+
+interface AllocRow {
+  what: string;
+  trail: number;
+  game: number;
+  renderer: number;
+  bare: number;
+  ratio: number;
+}
+
+/** Bytes allocated per frame in each case, at "high". */
+async function allocation(page: Page): Promise<AllocRow[]> {
+  await page.evaluate(() => globalThis.KX.setQuality('high'));
+  await bareRenderer(page);
+  const rows: AllocRow[] = [];
+  const measure = async (what: string, kind: 'title' | 'idle' | 'fly', trail = 0) => {
+    const t = await allocCase(page, kind, trail);
+    const a = await allocPerFrame(page, ALLOC_FRAMES, ALLOC_ROUNDS);
+    rows.push({ what, trail: t, game: a.game, renderer: a.renderer, bare: a.bare, ratio: a.game / a.bare });
+  };
+  // the title last: the published copy of three.js, made just now, has warmed up by then
+  await page.evaluate(() => globalThis.KX.open('4-1'));
+  await page.waitForTimeout(300);
+  await measure('idle 4-1', 'idle');
+  for (const n of TRAILS) await measure('flying 4-1', 'fly', n);
+  await page.evaluate(() => (globalThis.KX.view.paused = false));
+  await toTitle(page);
+  await measure('title', 'title');
+  await page.evaluate(() => (globalThis.KX.view.paused = false));
+  return rows;
+}
+
+/** Back to the title screen from wherever the page is. */
+async function toTitle(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('bSelBack')?.click());
+  await page.evaluate(() => document.getElementById('bBack')?.click());
+  await page.waitForTimeout(100);
+  await page.evaluate(() => document.getElementById('bSelBack')?.click());
+  await page.waitForTimeout(150);
 }
 
 async function main() {
@@ -94,15 +160,11 @@ async function main() {
     for (const q of QUALITIES) {
       await page.evaluate((x) => globalThis.KX.setQuality(x), q);
       for (const s of SCENES) {
-        if (s === 'title') {
-          await page.evaluate(() => document.getElementById('bSelBack')?.click());
-          await page.evaluate(() => document.getElementById('bBack')?.click());
-          await page.waitForTimeout(100);
-          await page.evaluate(() => document.getElementById('bSelBack')?.click());
-        } else {
+        if (s === 'title') await toTitle(page);
+        else {
           await page.evaluate((id) => globalThis.KX.open(id), s);
+          await page.waitForTimeout(150);
         }
-        await page.waitForTimeout(150);
         const r = await measureFrames(page, FRAMES);
         samples.push({ scene: s, quality: q, ...r, ratio: r.game / r.bare });
       }
@@ -115,9 +177,7 @@ async function main() {
       await page.waitForTimeout(150);
       mem.push({ level: id, ...(await reloads(page, RELOADS)) });
     }
-    await page.evaluate(() => globalThis.KX.open('2-5'));
-    await page.waitForTimeout(150);
-    const heap = await heapPerFrame(page);
+    const alloc = await allocation(page);
 
     console.log(
       '\nframe time (ms, median of %d), view vs bare scene (lights, field, ground, drone, level objects), same renderer',
@@ -149,8 +209,24 @@ async function main() {
     }
     console.log(`memory counts: ${grew ? 'GREW' : 'no growth'}`);
     console.log(
-      `\nheap growth per frame, flying drone (${heap.frames} frames): view sync + render ${heap.game.toFixed(0)} B; ` +
-        `the renderer alone drawing the same scene ${heap.scene.toFixed(0)} B; bare scene ${heap.bare.toFixed(0)} B`,
+      `\nallocated per frame (bytes, heap sampling counting collected objects, median of ${ALLOC_ROUNDS} windows of ` +
+        `${ALLOC_FRAMES} frames) at "high": the game's frame; its renderer alone drawing the same scene; ` +
+        'three.js as published drawing it',
+    );
+    console.log('case         trail     game  renderer      bare  game/bare  game/renderer');
+    for (const a of alloc)
+      console.log(
+        `${a.what.padEnd(11)} ${String(a.trail).padStart(6)} ${a.game.toFixed(0).padStart(8)} ${a.renderer.toFixed(0).padStart(9)} ${a.bare.toFixed(0).padStart(9)} ${a.ratio.toFixed(2).padStart(10)} ${(a.game / a.renderer).toFixed(2).padStart(14)}`,
+      );
+    const fly = alloc.filter((a) => a.trail > 0);
+    const flyMax = Math.max(...fly.map((a) => a.ratio));
+    const growth = fly.at(-1)!.game / fly[0].game;
+    const idleMax = Math.max(...alloc.filter((a) => a.trail === 0).map((a) => a.ratio));
+    const allocMet = flyMax <= FLY_GOAL && growth <= FLAT && idleMax <= IDLE_GOAL;
+    console.log(
+      `flying at most ${flyMax.toFixed(2)}x bare (goal ${FLY_GOAL}), at the cap ${growth.toFixed(2)}x its first ` +
+        `(goal ${FLAT}); idle and title at most ${idleMax.toFixed(2)}x bare (goal ${IDLE_GOAL}): ` +
+        (allocMet ? 'met' : 'NOT MET'),
     );
 
     writeFileSync(
@@ -163,7 +239,8 @@ async function main() {
           callGoal: CALL_GOAL,
           reloads: RELOADS,
           memory: mem,
-          heap,
+          alloc,
+          allocGoals: { fly: FLY_GOAL, flat: FLAT, idle: IDLE_GOAL },
         },
         null,
         2,

@@ -5,7 +5,7 @@
 //   the warm open (back to the level select, then the same level again), from `KX.open` until the play
 //   screen has painted and the follow-up timers and their frame are done. The bare page does the same
 //   essential work: the editor injected with the same block definitions, theme, options, category toolbox
-//   and start program into a div of the editor's size; the renderer resized to the view frame's size; one
+//   and program (the start program, or a saved program of 300 blocks) into a div of the editor's size; the renderer resized to the view frame's size; one
 //   frame of a scene holding the level's objects. Game and bare page run in the same browser, interleaved.
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
@@ -13,6 +13,8 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { dslToXml } from '../src/blocks';
+import { WS_PREFIX } from '../src/shell/storage';
 
 declare global {
   /** When the page published KX, and when the bare page drew its first frame (ms since navigation). */
@@ -20,6 +22,8 @@ declare global {
   var __readyAt: number;
   /** The bare page's own controls. */
   var BARE: { open(): void; back(): void };
+  /** The program the bare page loads instead of the start program. */
+  var __PROG: string | undefined;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -179,7 +183,7 @@ globalThis.BARE = {
       Blockly.svgResize(ws);
     }
     ws.clear();
-    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(START), ws);
+    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(globalThis.__PROG ?? START), ws);
     const [vx, vy, vw, vh] = box('view');
     Object.assign(view.style, { left: vx + 'px', top: vy + 'px', width: vw + 'px', height: vh + 'px' });
     view.appendChild(canvas);
@@ -279,10 +283,19 @@ interface Boxes {
 }
 
 /** How a level is opened: "fast", at once (as under automation); "wipe", behind the 230 ms wipe of a
- * screen change, as a user meets it (the bare page waits as long before its work). */
-type Mode = 'fast' | 'wipe';
-const MODES: Mode[] = ['fast', 'wipe'];
+ * screen change, as a user meets it (the bare page waits as long before its work); "prog", at once, with
+ * a saved program of `PROG_BLOCKS` blocks (the bare page loads the same program). */
+type Mode = 'fast' | 'wipe' | 'prog';
+const MODES: Mode[] = ['fast', 'wipe', 'prog'];
 const WIPE_IN_MS = 230;
+const PROG_BLOCKS = 300;
+
+/** A program of `n` blocks (the start block, take-off, moves and turns, landing) in the editor's text. */
+function bigProgram(n: number): string {
+  const body = Array.from({ length: n - 3 }, (_, i) => (i % 2 ? ['cw', 90] : ['fwd', 50]));
+  return dslToXml([['takeoff'], ...body, ['land']] as Parameters<typeof dslToXml>[0]);
+}
+const PROG_XML = bigProgram(PROG_BLOCKS);
 
 /** Counts the 3D renderer's drawing-buffer sizings and compiled programs across `expr`. */
 const counted = (expr: string) => `(async () => {
@@ -300,6 +313,8 @@ async function gameRun(b: Browser, url: string, id: string, mode: Mode) {
   const ctx = await b.newContext({ viewport: VIEWPORT });
   const page = await ctx.newPage();
   await page.addInitScript(KX_SPY);
+  if (mode === 'prog')
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [WS_PREFIX + id, PROG_XML] as const);
   await page.goto(mode === 'wipe' ? url + '?animate' : url);
   await page.waitForFunction(() => globalThis.__kxAt !== undefined, null, { timeout: 60_000 });
   const toKX = await page.evaluate(() => globalThis.__kxAt);
@@ -328,6 +343,7 @@ async function bareRun(b: Browser, url: string, id: string, x: Boxes, mode: Mode
   const ctx = await b.newContext({ viewport: VIEWPORT });
   const page = await ctx.newPage();
   const query = `lv=${id}&ws=${x.ws.join(',')}&view=${x.view.join(',')}&pr=${x.pr}&sh=${x.sh ? 1 : 0}&sm=${x.sm}`;
+  if (mode === 'prog') await page.addInitScript((p) => (globalThis.__PROG = p), PROG_XML);
   await page.goto(`${url}?${query}`);
   await page.waitForFunction(() => globalThis.__readyAt !== undefined, null, { timeout: 60_000 });
   const ready = await page.evaluate(() => globalThis.__readyAt);

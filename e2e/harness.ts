@@ -1,7 +1,9 @@
-// Shared browser-test helpers: one Chromium per test file, a fresh context per page.
+// Shared browser-test helpers: one Chromium per test file, a fresh context per page. Every page that
+// `openGame` opens is checked and closed after its test by `endTest` (run by e2e/fixture.ts).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
+/** The teacher PIN the browser tests build the game with (e2e/setup.ts). */
 export const TEST_PIN = '2468';
 
 /** The storage keys of the child's progress, the settings, and the saved workspace of a level (+ its id). */
@@ -35,8 +37,12 @@ export async function closeBrowser(): Promise<void> {
 export interface Opened {
   context: BrowserContext;
   page: Page;
-  /** Console errors, page errors and requests that tried to leave the page's origin. */
+  /** Console errors, page errors and requests that tried to leave the page's origin, as they come, less
+   * those taken. Whatever is left at the end of the test fails it. */
   errors: string[];
+  /** Takes the errors logged so far out of the end-of-test check (with `match`, only those that match)
+   * and returns them, for a test that expects them. */
+  takeErrors: (match?: string | RegExp) => string[];
 }
 
 export interface OpenOptions {
@@ -66,12 +72,25 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-/** Opens the game in a new context and waits until KX is published. */
+/** The pages opened in the running test, checked and closed by `endTest`. */
+const opened: Opened[] = [];
+
+/** Opens the game in a new context (or in `opts.context`) and waits until KX is published. The page is
+ * checked for errors and its context closed when the test ends. */
 export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
   const b = await getBrowser();
   const context = opts.context ?? (await b.newContext({ viewport: { width: 1280, height: 720 } }));
   const page = await context.newPage();
   const errors: string[] = [];
+  const takeErrors = (match?: string | RegExp): string[] => {
+    const hit = (e: string) =>
+      match === undefined || (typeof match === 'string' ? e.includes(match) : match.test(e));
+    const taken = errors.filter(hit);
+    const kept = errors.filter((e) => !hit(e));
+    errors.splice(0, errors.length, ...kept);
+    return taken;
+  };
+  opened.push({ context, page, errors, takeErrors });
   const origin = new URL(baseUrl()).origin;
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push('console: ' + m.text());
@@ -103,7 +122,18 @@ export async function openGame(opts: OpenOptions = {}): Promise<Opened> {
   await page.goto(baseUrl() + (opts.query ?? ''));
   if (opts.waitKX !== false)
     await page.waitForFunction(() => globalThis.KX !== undefined, null, { timeout: 60_000 });
-  return { context, page, errors };
+  return { context, page, errors, takeErrors };
+}
+
+/**
+ * Ends a test: collects what the pages opened in it logged and did not take, then closes every context
+ * still open in the browser. Returns the errors, each with the number of its page in opening order; the
+ * caller fails the test on any.
+ */
+export async function endTest(): Promise<string[]> {
+  const left = opened.splice(0).flatMap((o, i) => o.errors.map((e) => `page ${i + 1}: ${e}`));
+  await Promise.all((browser?.contexts() ?? []).map((c) => c.close().catch(() => {})));
+  return left;
 }
 
 /**
@@ -135,7 +165,7 @@ export async function lowQuality(page: Page): Promise<void> {
 }
 
 /** Waits until the workspace's blocks stay where they are (the program is placed 60 ms after a
- * level opens, later on a busy machine). */
+ * level opens, later on a busy machine); fails if they do not within 40 looks, 150 ms apart. */
 export async function settled(page: Page): Promise<void> {
   const where = () =>
     page.evaluate(() => {
@@ -149,4 +179,9 @@ export async function settled(page: Page): Promise<void> {
     if (now !== '' && now === last) return;
     last = now;
   }
+  throw new Error(
+    last === ''
+      ? 'the workspace never showed its block canvas'
+      : `the workspace's blocks never stayed put for 150 ms in 40 looks (last at ${last})`,
+  );
 }

@@ -1,10 +1,10 @@
 // A child's work is never lost and the page never freezes: two tabs at once, programs the game cannot
 // load, very long block comments, and a storage that refuses to write.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
-import { closeBrowser, NS, openGame, PKEY, seedStorage, START, WS } from './harness';
+import { NS, openGame, PKEY, seedStorage, START, WS } from './harness';
 
 declare global {
   /** The longest task since `watchLongTasks` (ms). */
@@ -12,8 +12,6 @@ declare global {
   /** Showings of the toast that `countToasts` watches. */
   var __toasts: number;
 }
-
-afterAll(closeBrowser);
 
 const FULL = '저장 공간이 부족해서 저장하지 못했어요.';
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land"></block></next></block></next></block></xml>`;
@@ -103,8 +101,6 @@ describe('two tabs of the game', () => {
     await b.page.waitForSelector('#sSelect.on');
     expect(await selectStars(b.page)).toEqual({ '1-1': 3, '1-2': 3, '1-3': 3 });
     expect(await b.page.evaluate(() => globalThis.KX.prog().stars)).toEqual(stored.stars);
-    expect([...a.errors, ...b.errors]).toEqual([]);
-    await a.context.close();
   }, 300_000);
 });
 
@@ -124,7 +120,7 @@ describe('a saved program the game cannot load', () => {
     ['one unknown block', TAKEOFF_LAND.replace('d_land', 'd_teleport_v9')],
     ['a chain too deep to read', chain(7000)],
   ])('holding %s survives opening and leaving its level untouched', async (_name, saved) => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: saved })] });
+    const { page, takeErrors } = await openGame({ init: [seedStorage({ [WS + '1-1']: saved })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.click('#bStart');
     await page.click('#chapters .lvb[data-id="1-1"]');
@@ -136,8 +132,8 @@ describe('a saved program the game cannot load', () => {
     await page.click('#bBack');
     await page.waitForSelector('#sSelect.on');
     expect(await page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBe(saved);
-    expect(errors.filter((e) => !e.includes('d_teleport_v9'))).toEqual([]);
-    await context.close();
+    // the unknown block may be reported; nothing else may
+    takeErrors('d_teleport_v9');
   });
 
   it('a tab that only looked at a level leaves the program another tab saved', async () => {
@@ -169,15 +165,13 @@ describe('a saved program the game cannot load', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     expect(await b.page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBe(saved);
-    expect([...a.errors, ...b.errors]).toEqual([]);
-    await a.context.close();
   });
 });
 
 describe('a storage that refuses every write', () => {
   it('tells the child once, and the game goes on', async () => {
     const seed = models('1-1');
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [
         {
           fn: (e: Record<string, string>) => {
@@ -211,14 +205,12 @@ describe('a storage that refuses every write', () => {
     await page.waitForSelector('#sSelect.on');
     expect(await selectStars(page)).toEqual({ '1-1': 3 });
     expect(await told()).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('a long block comment', () => {
   it('of 50,000 characters pasted through the editor does not stall the run', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
@@ -249,7 +241,5 @@ describe('a long block comment', () => {
     // the editor's own comment wrapping took minutes for this text; a generous bound catches that
     expect(await longest()).toBeLessThan(3000);
     expect(await page.textContent('#status')).not.toContain('해석하지');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, lowQuality, NS, openGame, PKEY, seedStorage, SKEY, TAKEOFF_LAND, WS } from './harness';
+import { lowQuality, NS, openGame, PKEY, seedStorage, SKEY, TAKEOFF_LAND, WS } from './harness';
 
 declare global {
   /** When the locked level was tapped, and when the toast went off after it (ms). */
@@ -11,8 +11,6 @@ declare global {
   /** Set only if markup from a stored program ran as script in the page. */
   var __pwn: unknown;
 }
-
-afterAll(closeBrowser);
 
 const LAST = 'korik_deredidarer_last';
 
@@ -55,7 +53,7 @@ async function dragFirst(page: Page, fy: number) {
 
 describe('the main road of a new user', () => {
   it('title, level select, 1-1 with its program, run, landing, result, back with 1-2 unlocked', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     expect(await shown(page)).toEqual(['sTitle']);
     expect(await page.getAttribute('#ttl', 'aria-label')).toBe('코릭 vado');
@@ -108,12 +106,10 @@ describe('the main road of a new user', () => {
     await page.click('#bStart');
     await page.waitForSelector('#sSelect.on');
     expect(await page.$$('#chapters .lvb.newun')).toHaveLength(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('blocks dragged from the toolbox are counted and saved 400 ms later or when the page goes; progress and program survive a reload', async () => {
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [seedStorage({ [PKEY]: '{"stars":{"1-1":2},"teacher":false}' })],
     });
     await lowQuality(page);
@@ -157,15 +153,13 @@ describe('the main road of a new user', () => {
     await page.click('#chapters .lvb[data-id="1-1"]');
     await page.waitForSelector('#sPlay.on');
     expect(await chipCount(page)).toBe('1');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('level select', () => {
   it('a locked level refuses with a toast and opens nothing; the sky is the chapter reached', async () => {
     const two = ['1-1', '1-2', '1-3', '1-4', '1-5', '2-1', '2-2', '2-3', '2-4', '2-5'];
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [
         seedStorage({
           [PKEY]: JSON.stringify({ stars: Object.fromEntries(two.map((id) => [id, 1])), teacher: false }),
@@ -222,14 +216,12 @@ describe('level select', () => {
     await page.click('#bSelBack');
     await page.waitForSelector('#sTitle.on');
     expect(await demoTheme()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('play screen', () => {
   it('clear asks for a second press within 2.5 s; speed, camera, back and the free field', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
     expect(await chipCount(page)).toBe('2');
@@ -278,12 +270,10 @@ describe('play screen', () => {
     await page.waitForSelector('#sTitle.on');
     // opened and left without an edit: nothing is stored for it
     expect(await stored(page, WS + 'free')).toBeNull();
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('an undo after opening a level keeps its start block and never brings back the level before', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '2');
@@ -300,12 +290,10 @@ describe('play screen', () => {
     // the undo found nothing to take back: still no edit, nothing stored
     expect(await stored(page, WS + '1-2')).toBeNull();
     expect(await stored(page, WS + '1-1')).toBe(TAKEOFF_LAND);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('a stop in the air keeps the drone there; reset brings it back', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     await lowQuality(page);
     await openFromSelect(page, '1-1');
     await page.click('#bRun');
@@ -322,14 +310,12 @@ describe('play screen', () => {
     expect(await text(page, '#status')).toBe('드론을 처음 자리로 되돌렸어요.');
     expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
     expect(await text(page, '#hAlt')).toBe('0');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('editor dialogs and screen changes', () => {
   it('the editor asks for a variable name through the name dialog', async () => {
-    const { page, errors, context } = await openGame();
+    const { page } = await openGame();
     await lowQuality(page);
     await page.click('#bFree');
     await page.waitForSelector('#sPlay.on');
@@ -381,12 +367,10 @@ describe('editor dialogs and screen changes', () => {
     await page.click('.blocklyToolboxCategory:has-text("변수")');
     await page.waitForSelector('.blocklyFlyout .blocklyFlyoutButton');
     expect(await page.$$('.blocklyFlyout .blocklyDraggable')).toHaveLength(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('with ?animate the wipe runs; of two quick changes only the later one completes', async () => {
-    const { page, errors, context } = await openGame({ query: '?animate=1' });
+    const { page } = await openGame({ query: '?animate=1' });
     await lowQuality(page);
     const wipeX = () =>
       page.$eval(
@@ -425,14 +409,12 @@ describe('editor dialogs and screen changes', () => {
     expect(await page.evaluate(() => window.__screens)).toEqual(['sTitle', 'sPlay']);
     expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
     expect(await wipeX()).toBeLessThan(-1);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('press feedback', () => {
   it('a press on a common button ripples from the pointer, and not under reduced motion', async () => {
-    const { page, errors, context } = await openGame();
+    const { page } = await openGame();
     const box = (await page.locator('#bFree').boundingBox())!;
     const ripple = () =>
       page.$eval('#bFree', (b) => {
@@ -456,8 +438,6 @@ describe('press feedback', () => {
     await page.mouse.down();
     expect(await ripple()).toBeNull();
     await page.mouse.up();
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -469,7 +449,7 @@ describe('hostile or failing storage', () => {
       '1-2': '<xml><block',
       '1-3': `<xml xmlns="${NS}"><block type="d_takeoff" x="1" y="1"></block></xml>`,
     };
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [
         seedStorage({
           [PKEY]: `{"stars":{"1-1":${JSON.stringify(evil)},"1-2":2.5,"__proto__":{"teacher":true}},"teacher":"yes","note":${JSON.stringify(evil)}}`,
@@ -510,12 +490,10 @@ describe('hostile or failing storage', () => {
     for (const id of Object.keys(programs)) expect(await stored(page, WS + id)).toBe(programs[id]);
     expect(await page.evaluate(() => window.__pwn)).toBeUndefined();
     expect(await page.$('img')).toBeNull();
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('a storage that throws on every read and write leaves the game working', async () => {
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [
         {
           fn: () => {
@@ -537,7 +515,5 @@ describe('hostile or failing storage', () => {
     await page.click('#bBack');
     await page.waitForSelector('#sSelect.on');
     expect(await text(page, '#totStars')).toBe('0');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

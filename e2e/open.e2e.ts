@@ -1,20 +1,18 @@
 // Opening levels in a real browser with software WebGL: once the title has idled, no level's opening
 // compiles a shader program, and each opening sizes the drawing buffer at most once, to the view frame.
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openGame } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openGame } from './harness';
 
 declare global {
   /** Audio contexts made since the page started. */
   var __audioContexts: number;
 }
 
-afterAll(closeBrowser);
-
 describe('opening every level after the title has idled', () => {
   it.each(['high', 'low'])(
     'at quality %s: no program compiles and at most one drawing-buffer sizing per opening',
     async (quality) => {
-      const { page, errors, context } = await openGame();
+      const { page } = await openGame();
       expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
       await page.evaluate((q) => globalThis.KX.setQuality(q), quality);
       // the title's idle frames draw every theme ahead with the light and shadow set-up of this quality
@@ -26,10 +24,7 @@ describe('opening every level after the title has idled', () => {
         quality === 'low' ? 'flat' : 'sh',
         { timeout: 120_000, polling: 200 },
       );
-      const ids: string[] = await page.evaluate(() => [
-        ...globalThis.KX.levels.map((l: any) => l.id),
-        'free',
-      ]);
+      const ids: string[] = await page.evaluate(() => [...globalThis.KX.levels.map((l) => l.id), 'free']);
       const found: { id: string; programs: number; sizings: number; buffer: number[]; frame: number[] }[] =
         [];
       for (const id of ids) {
@@ -39,10 +34,11 @@ describe('opening every level after the title has idled', () => {
               new Promise<any>((done) => {
                 const KX = globalThis.KX;
                 const r = KX.view.dbg().renderer;
-                const p0 = r.info.programs.length;
+                const p0 = r.info.programs!.length;
                 let sizings = 0;
+                // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the renderer as `this`
                 const own = r.setSize;
-                r.setSize = function (...a: unknown[]) {
+                r.setSize = function (...a: Parameters<typeof own>) {
                   sizings++;
                   return own.apply(this, a);
                 };
@@ -57,7 +53,7 @@ describe('opening every level after the title has idled', () => {
                         const pr = r.getPixelRatio();
                         done({
                           id,
-                          programs: r.info.programs.length - p0,
+                          programs: r.info.programs!.length - p0,
                           sizings,
                           buffer: [r.domElement.width, r.domElement.height],
                           frame: [Math.floor(f.clientWidth * pr), Math.floor(f.clientHeight * pr)],
@@ -76,8 +72,6 @@ describe('opening every level after the title has idled', () => {
       // the first opening comes from the title, where the canvas filled the window
       expect(found[0].sizings).toBe(1);
       for (const f of found) expect(f.buffer, f.id).toEqual(f.frame);
-      expect(errors).toEqual([]);
-      await context.close();
     },
     400_000,
   );
@@ -85,7 +79,7 @@ describe('opening every level after the title has idled', () => {
 
 describe('the editor', () => {
   it('makes no audio context of its own when the first level opens', async () => {
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [
         {
           fn: () => {
@@ -106,7 +100,5 @@ describe('the editor', () => {
     expect(await page.evaluate(() => window.__audioContexts)).toBe(0);
     // the platform's audio stays there for the game's own sounds
     expect(await page.evaluate(() => typeof window.AudioContext)).toBe('function');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

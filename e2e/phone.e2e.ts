@@ -1,29 +1,12 @@
 // The game on a phone held upright and under a finger: touch drags, what fits the window, the
 // hint, finger-sized buttons, the number keypad; and the faults first met on a phone.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  closeBrowser,
-  getBrowser,
-  lowQuality,
-  NS,
-  openGame,
-  PKEY,
-  seedStorage,
-  settled,
-  START,
-  TAKEOFF_LAND,
-  WS,
-  type Opened,
-} from './harness';
-import { levelTitles, openTouch } from './touchkit';
-
-afterAll(closeBrowser);
+import { lowQuality, NS, PKEY, settled, START, TAKEOFF_LAND, WS, type Opened } from './harness';
+import { levelTitles, openTouch, overlap, type Box } from './touchkit';
 
 /** 1-2's program: take off, up 100, land. */
 const UP_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">up</field><value name="N"><shadow type="math_number"><field name="NUM">100</field></shadow></value><next><block type="d_land"></block></next></block></next></block></next></block></xml>`;
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** A phone (touch, mobile viewport, Android) of the given size. */
 const phone = (width: number, height: number, entries: Record<string, string> = {}): Promise<Opened> =>
@@ -106,7 +89,7 @@ const inside = (r: Box, w: { width: number; height: number }) =>
 
 describe('a phone held upright, by touch', () => {
   it('1-1 built by touch drags under the start block and won; the goal sentence in sight, nothing scrolls the page', async () => {
-    const { page, errors, context } = await phone(390, 844);
+    const { page, context } = await phone(390, 844);
     await lowQuality(page);
     await tapToLevel(page, '1-1');
     const win = page.viewportSize()!;
@@ -137,8 +120,6 @@ describe('a phone held upright, by touch', () => {
       };
     });
     expect(fit.page).toEqual([fit.win[0], fit.win[1], 0]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -147,7 +128,7 @@ describe('a phone held upright, by touch', () => {
   ])(
     'at %i×%i the editor, the view with its overlays, the controls and the goal sentence all fit',
     async (w, h) => {
-      const { page, errors, context } = await phone(w, h);
+      const { page } = await phone(w, h);
       await lowQuality(page);
       await tapToLevel(page, '1-1');
       const r = await page.evaluate(() => {
@@ -182,13 +163,11 @@ describe('a phone held upright, by touch', () => {
       expect(new Set(r.ctl.map(Math.round)).size).toBe(1);
       expect(new Set(r.bar.map((t) => Math.round(t / 8))).size).toBe(1);
       expect(inside(r.gtext, { width: w, height: h })).toBe(true);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
   it('at 390×844 a 1-2 program under the start block is fully in sight, clear of the trash and zoom buttons, and its fields answer a tap', async () => {
-    const { page, errors, context } = await phone(390, 844, {
+    const { page } = await phone(390, 844, {
       [WS + '1-2']: UP_LAND,
       [PKEY]: '{"stars":{"1-1":3},"teacher":false}',
     });
@@ -214,8 +193,6 @@ describe('a phone held upright, by touch', () => {
     expect(p.x + p.width).toBeLessThanOrEqual(r.ws.x + r.ws.width);
     expect(p.y).toBeGreaterThanOrEqual(r.ws.y);
     expect(p.y + p.height).toBeLessThanOrEqual(r.ws.y + r.ws.height);
-    const overlap = (a: Box, b: Box) =>
-      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     // the zoom buttons and the trash can sit beside the program, not over it
     for (const c of r.controls) if (c.width > 0) expect(overlap(c, p)).toBe(false);
     // a tap on the number opens the number editor (the name dialog on a phone), with the keypad
@@ -224,12 +201,10 @@ describe('a phone held upright, by touch', () => {
     await page.waitForSelector('#modal.on #nameIn');
     expect(await page.getAttribute('#nameIn', 'inputmode')).toBe('decimal');
     expect(await page.inputValue('#nameIn')).toBe('100');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('at 360×640 the hint button reveals the hint, in sight', async () => {
-    const { page, errors, context } = await phone(360, 640);
+    const { page } = await phone(360, 640);
     await lowQuality(page);
     await tapToLevel(page, '1-1');
     for (const n of [1, 2]) {
@@ -250,8 +225,6 @@ describe('a phone held upright, by touch', () => {
       expect(seen.bottom).toBeLessThanOrEqual(640);
     }
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(640);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -271,7 +244,7 @@ describe('finger-sized buttons on a coarse pointer', () => {
     [390, 844],
     [360, 640],
   ])('at %i×%i every button of every screen and dialog is at least 40 px each way', async (w, h) => {
-    const { page, errors, context } = await phone(w, h, {
+    const { page } = await phone(w, h, {
       [PKEY]: '{"stars":{"1-1":1},"teacher":false}',
       [WS + '1-1']: TAKEOFF_LAND,
     });
@@ -291,20 +264,12 @@ describe('finger-sized buttons on a coarse pointer', () => {
     await page.waitForSelector('#sSelect.on');
     found.push(...(await smallButtons(page)));
     expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
-/** A desktop or tablet window of the given size (touch for the tablet). */
-async function screen(width: number, height: number, touch: boolean, entries: Record<string, string> = {}) {
-  if (width <= 480) return phone(width, height, entries);
-  const context = await (await getBrowser()).newContext({ viewport: { width, height }, hasTouch: touch });
-  return openGame({
-    context,
-    init: [seedStorage(entries)],
-  });
-}
+/** A desktop or tablet window of the given size (touch for the tablet), a phone when it is that narrow. */
+const screen = (width: number, height: number, touch: boolean, entries: Record<string, string> = {}) =>
+  width <= 480 ? phone(width, height, entries) : openTouch(width, height, { entries, phone: false, touch });
 
 /** Gives the editor time (a busy machine delivers its notifications late) to announce the trash can
  * as empty ('true') or not ('false'); the caller then checks what it holds. */
@@ -335,7 +300,7 @@ async function trash(page: Page) {
 
 describe('faults first met on a phone', () => {
   it('the trash can holds no start block and nothing of the level opened before', async () => {
-    const { page, errors, context } = await screen(1280, 800, false, {
+    const { page } = await screen(1280, 800, false, {
       [WS + '1-1']: TAKEOFF_LAND,
       [WS + '1-2']: UP_LAND,
     });
@@ -362,8 +327,6 @@ describe('faults first met on a phone', () => {
     await page.click('#bClear');
     await page.waitForTimeout(600);
     expect(await trash(page)).toEqual({ empty: false, types: ['d_takeoff', 'd_move', 'd_land'] });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -374,7 +337,7 @@ describe('faults first met on a phone', () => {
   ])(
     'at %i×%i the clear button asks on one line and nothing in the control row moves',
     async (w, h, touch) => {
-      const { page, errors, context } = await screen(w, h, touch);
+      const { page } = await screen(w, h, touch);
       await lowQuality(page);
       await page.evaluate(() => globalThis.KX.open('1-1'));
       await page.waitForSelector('#sPlay.on');
@@ -403,8 +366,6 @@ describe('faults first met on a phone', () => {
       });
       expect(label).toEqual({ lines: 1, inWindow: true, clipped: false });
       expect(await row()).toEqual(before);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
@@ -412,7 +373,7 @@ describe('faults first met on a phone', () => {
     [390, 844],
     [360, 640],
   ])('at %i×%i level titles break between words and the lock leaves the level id free', async (w, h) => {
-    const { page, errors, context } = await phone(w, h);
+    const { page } = await phone(w, h);
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');
     await page.waitForTimeout(1200);
@@ -420,12 +381,10 @@ describe('faults first met on a phone', () => {
     expect(r.filter((x) => x.breaks.length > 0)).toEqual([]);
     expect(r.filter((x) => x.covers).map((x) => x.id)).toEqual([]);
     expect(r.filter((x) => x.id !== '1-1').length).toBe(29);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('colour-emoji fonts follow the system sans-serif, on the page and in the editor', async () => {
-    const { page, errors, context } = await screen(1280, 800, false);
+    const { page } = await screen(1280, 800, false);
     await page.evaluate(() => globalThis.KX.open('1-1'));
     await page.waitForSelector('#ws .blocklyText');
     const fams = await page.evaluate(() => [
@@ -435,12 +394,10 @@ describe('faults first met on a phone', () => {
     ]);
     for (const f of fams)
       expect(f).toMatch(/sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"$/);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('the number editor in place asks for decimal input', async () => {
-    const { page, errors, context } = await screen(1280, 800, false, {
+    const { page } = await screen(1280, 800, false, {
       [WS + '1-2']: UP_LAND,
       [PKEY]: '{"stars":{"1-1":3},"teacher":false}',
     });
@@ -451,7 +408,5 @@ describe('faults first met on a phone', () => {
     await page.waitForSelector('.blocklyHtmlInput');
     expect(await page.getAttribute('.blocklyHtmlInput', 'inputmode')).toBe('decimal');
     expect(await page.inputValue('.blocklyHtmlInput')).toBe('100');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

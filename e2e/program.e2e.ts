@@ -1,13 +1,11 @@
 // The child's program as it is stored and read back: a cancelled number, leaving at once after an edit,
 // two tabs on one level, a stack too long for the browser's XML reader, a saved program that cannot be
 // opened.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { lvById } from '../src/levels';
-import { closeBrowser, getBrowser, NS, openGame, seedStorage, START, WS } from './harness';
-
-afterAll(closeBrowser);
+import { getBrowser, NS, openGame, seedStorage, START, WS } from './harness';
 
 const TAKEOFF_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff" id="tk"><next><block type="d_land" id="ld"></block></next></block></next></block></xml>`;
 const UNREADABLE = '저장된 프로그램을 열지 못했어요. 원래 프로그램은 따로 보관했어요.';
@@ -67,7 +65,7 @@ describe('a number being typed', () => {
       '<block type="d_land" id="ld"></block>',
       '<block type="d_move" id="mv"><field name="DIR">up</field><value name="N"><shadow type="math_number" id="n50"><field name="NUM">50</field></shadow></value></block>',
     );
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-2']: up50 })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-2']: up50 })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openAt(page, '1-2', 2);
     const field = page.locator('#ws .blocklyDraggable[data-id="n50"] .blocklyText').first();
@@ -89,8 +87,6 @@ describe('a number being typed', () => {
     await openAt(page, '1-2', 2);
     expect(await field.textContent()).toBe('50');
     expect(await stored(page, '1-2')).not.toContain('999');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -100,7 +96,7 @@ describe('deleting a block and leaving at once', () => {
     'by %s keeps the edit and leaves the next level untouched',
     async (road) => {
       const seed = { [WS + '1-1']: TAKEOFF_LAND, [WS + '1-2']: next };
-      const { page, errors, context } = await openGame({ init: [seedStorage(seed)] });
+      const { page } = await openGame({ init: [seedStorage(seed)] });
       await page.evaluate(() => globalThis.KX.setQuality('low'));
       await openAt(page, '1-1', 2);
       if (road === 'a reload') {
@@ -138,8 +134,6 @@ describe('deleting a block and leaving at once', () => {
       await openAt(page, '1-1', 1);
       await openAt(page, '1-2', 3);
       expect(await stored(page, '1-2')).toBe(next);
-      expect(errors).toEqual([]);
-      await context.close();
     },
     150_000,
   );
@@ -175,8 +169,6 @@ describe('two tabs on one level', () => {
     expect(after).not.toContain('x="30"');
     expect(after).toContain('d_takeoff');
     expect(await told()).not.toContain(CHANGED_ELSEWHERE);
-    expect([...a.errors, ...b.errors]).toEqual([]);
-    await a.context.close();
   }, 120_000);
 });
 
@@ -193,7 +185,7 @@ describe('a long stack', () => {
     const two = `<xml xmlns="${NS}">${START}<next>${takeoffs(1300, 'a1')}</next></block>${takeoffs(1300, 'b1').replace('<block type="d_takeoff" id="b1">', '<block type="d_takeoff" id="b1" x="250" y="30">')}</xml>`;
     const context = await (await getBrowser()).newContext({ viewport: { width: 420, height: 860 } });
     // a phone held upright shows a program from its top-left corner, where both stacks begin
-    const { page, errors } = await openGame({ context, init: [seedStorage({ [WS + '1-1']: two })] });
+    const { page } = await openGame({ context, init: [seedStorage({ [WS + '1-1']: two })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openAt(page, '1-1', 2600, 120_000);
     await page.waitForTimeout(500);
@@ -227,15 +219,13 @@ describe('a long stack', () => {
     expect(await page.locator('#ws .blocklyDraggable.d_start').count()).toBe(1);
     await page.waitForTimeout(1000);
     expect(await stored(page, '1-1')).toBe(saved);
-    expect(errors).toEqual([]);
-    await context.close();
   }, 300_000);
 });
 
 describe('a saved program too deep to read', () => {
   it('is kept aside before the first edit is stored, and the child is told', async () => {
     const deep = `<xml xmlns="${NS}">${START}<next>${takeoffs(7000, 'd1')}</next></block></xml>`;
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: deep })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: deep })] });
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     const told = await watchToasts(page);
     await openAt(page, '1-1', 0);
@@ -254,7 +244,5 @@ describe('a saved program too deep to read', () => {
     await page.waitForSelector('#sSelect.on');
     await openAt(page, '1-1', 0);
     expect((await told()).filter((t) => t === UNREADABLE)).toHaveLength(1);
-    expect(errors).toEqual([]);
-    await context.close();
   }, 120_000);
 });

@@ -1,18 +1,16 @@
 // Playing runs as a child would: from the level select into a level, run, and read what the game says.
 // Programs are put in place as saved workspaces (the form the editor itself stores them in).
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { dslToXml } from '../src/blocks';
 import { calcScore, headless } from '../src/runner';
 import { LEVELS, lvById } from '../src/levels';
-import { closeBrowser, type Opened, openGame, PKEY, WS } from './harness';
+import { lowQuality, type Opened, openGame, PKEY, seedStorage, WS } from './harness';
 
 declare global {
   /** Every value the result dialog's score showed. */
   var scoreSeen: string[];
 }
-
-afterAll(closeBrowser);
 
 /** Workspace text of a program in the solution notation, with `loose` extra landing blocks off to the side. */
 function program(prog: readonly unknown[], loose = 0): string {
@@ -31,22 +29,10 @@ function model(id: string): readonly unknown[] {
 
 /** Opens the game with these saved workspaces (and any other stored values). */
 async function gameWith(stored: Record<string, string>, query = ''): Promise<Opened> {
-  const opened = await openGame({
-    query,
-    init: [
-      {
-        fn: (s: Record<string, string>) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-        },
-        arg: stored,
-      },
-    ],
-  });
+  const opened = await openGame({ query, init: [seedStorage(stored)] });
   expect(await opened.page.evaluate(() => globalThis.KX.webgl)).toBe(true);
   // flights run on display frames: keep software rendering light so that runs end in good time
-  await opened.page.evaluate(() => globalThis.KX.setQuality('low'));
+  await lowQuality(opened.page);
   return opened;
 }
 
@@ -178,7 +164,7 @@ async function status(page: Page) {
 
 describe('a three-star run of 1-1', () => {
   it('built in the editor, shows the result with score and stars, stores them and unlocks 1-2', async () => {
-    const { page, errors, context } = await gameWith({});
+    const { page } = await gameWith({});
     await enterLevel(page, '1-1');
     const lines = () => page.$$eval('#goals li', (els) => els.map((e) => [e.className, e.textContent]));
     expect(await lines()).toEqual([
@@ -229,8 +215,6 @@ describe('a three-star run of 1-1', () => {
     const next = page.locator('#sSelect .lvb[data-id="1-2"]');
     expect(await next.getAttribute('class')).toMatch(/\bnewun\b/);
     expect(await next.getAttribute('class')).not.toMatch(/\block\b/);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -239,7 +223,7 @@ describe('runs that succeed with fewer stars', () => {
     [2, 2, '잘했어요! 블록을 더 줄이면 ★3개예요. (지금 4개 · ★3은 3개 이하)'],
     [3, 1, '성공! 반복·함수를 쓰거나 블록을 줄이면 별이 늘어나요. (지금 5개 · ★3은 3개 이하)'],
   ])('1-1 with %i extra blocks earns %i stars', async (loose, stars, why) => {
-    const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1'), loose) });
+    const { page } = await gameWith({ [WS + '1-1']: program(model('1-1'), loose) });
     await enterLevel(page, '1-1');
     await expect.poll(() => page.textContent('#blkChip'), { timeout: 30_000 }).toContain(String(2 + loose));
     await runToEnd(page);
@@ -247,7 +231,6 @@ describe('runs that succeed with fewer stars', () => {
     expect(d.lit).toBe(stars);
     expect(d.why).toBe(why);
     expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBe(stars);
-    await context.close();
   });
 });
 
@@ -275,7 +258,7 @@ describe('the success dialog with timed effects', () => {
     ['counts the score up from 0', false],
     ['shows 0 and then the final score under reduced motion', true],
   ])('with transitions on, %s', async (_n, reduce) => {
-    const { page, context } = await gameWith({ [WS + '1-1']: program(model('1-1')) }, '?animate');
+    const { page } = await gameWith({ [WS + '1-1']: program(model('1-1')) }, '?animate');
     if (reduce) await page.evaluate(() => globalThis.KX.setReduce(true));
     await enterLevel(page, '1-1');
     // every value the score number shows, from the moment the dialog is built
@@ -315,13 +298,12 @@ describe('the success dialog with timed effects', () => {
     expect(nums).toEqual([...nums].sort((a, b) => a - b));
     if (reduce) expect(seen).toEqual(['0', final]);
     else expect(seen.length).toBeGreaterThan(10);
-    await context.close();
   });
 });
 
 describe('failed runs', () => {
   it('a landing beside the pad names the failed goal, with the advice line and the failure dialog', async () => {
-    const { page, context } = await gameWith({
+    const { page } = await gameWith({
       [WS + '1-1']: program([['takeoff'], ['fwd', 150], ['land']]),
     });
     await enterLevel(page, '1-1');
@@ -337,11 +319,10 @@ describe('failed runs', () => {
     expect(d.checks).toContainEqual(['no', s.text]);
     expect(d.buttons).toEqual(['rSel', 'rHint', 'rAgain']);
     expect(await page.evaluate(() => globalThis.KX.prog().stars['1-1'])).toBeUndefined();
-    await context.close();
   });
 
   it('a crash shows where the drone was and shakes the view', async () => {
-    const { page, context } = await gameWith({ [WS + '1-1']: program([['takeoff'], ['up', 500]]) });
+    const { page } = await gameWith({ [WS + '1-1']: program([['takeoff'], ['up', 500]]) });
     await enterLevel(page, '1-1');
     await speedUp(page);
     await page.click('#bRun');
@@ -359,7 +340,6 @@ describe('failed runs', () => {
     const d = await dialog(page);
     expect(d.why).toBe('드론이 부딪히거나 구역 밖으로 나갔어요.');
     await page.waitForFunction(() => !document.getElementById('view3d')!.classList.contains('shake'));
-    await context.close();
   });
 
   it.each([
@@ -374,7 +354,7 @@ describe('failed runs', () => {
       /^프로그램에 문제가 있어요: 함수가 자기 자신을 끝없이 불러요\.$/,
     ],
   ])('%s ends the run with one check and no advice line', async (_n, prog, text) => {
-    const { page, context } = await gameWith({ [WS + '6-1']: program(prog) }, '');
+    const { page } = await gameWith({ [WS + '6-1']: program(prog) }, '');
     // 6-1 is locked for a new player; the test interface opens it as a level button would
     await page.evaluate(() => globalThis.KX.open('6-1'));
     await page.waitForSelector('#sPlay.on');
@@ -386,11 +366,10 @@ describe('failed runs', () => {
     const d = await dialog(page);
     expect(d.why).toBe('조건을 하나씩 확인해 보세요.');
     expect(d.checks).toEqual([['no', s.text]]);
-    await context.close();
   });
 
   it('"💡 힌트 보기" in the failure dialog reveals a hint and puts the drone back', async () => {
-    const { page, context } = await gameWith({
+    const { page } = await gameWith({
       [WS + '1-1']: program([['takeoff'], ['fwd', 150], ['land']]),
     });
     await enterLevel(page, '1-1');
@@ -426,13 +405,12 @@ describe('failed runs', () => {
     }));
     expect(card.all).toBeGreaterThan(card.view);
     expect(card.top + card.view).toBeGreaterThanOrEqual(card.all - 1);
-    await context.close();
   });
 });
 
 describe('the free field', () => {
   it('ends a run with the status line only and stores nothing', async () => {
-    const { page, context } = await gameWith({ [WS + 'free']: program([['takeoff'], ['land']]) });
+    const { page } = await gameWith({ [WS + 'free']: program([['takeoff'], ['land']]) });
     await page.click('#bFree');
     await page.waitForSelector('#sPlay.on');
     expect(await page.textContent('#lvTitle')).toBe('자유 코딩 연습장');
@@ -443,13 +421,12 @@ describe('the free field', () => {
     expect(await page.isVisible('#modal')).toBe(false);
     expect(await page.isVisible('#tip')).toBe(false);
     expect(await page.evaluate(() => Object.keys(globalThis.KX.prog().stars))).toEqual([]);
-    await context.close();
   });
 });
 
 describe('the test interface', () => {
   it('judges all thirty levels in the page exactly as Node does', async () => {
-    const { page, context } = await gameWith({});
+    const { page } = await gameWith({});
     const ids = LEVELS.map((L) => L.id);
     const inPage = await page.evaluate(
       (list) => list.map((id) => [globalThis.KX.headless(id, 'model'), globalThis.KX.headless(id, 'empty')]),
@@ -482,6 +459,5 @@ describe('the test interface', () => {
     await expect(page.evaluate(() => globalThis.KX.headless('9-9', 'model'))).rejects.toThrow();
     expect(await page.evaluate(() => globalThis.KX.simTime())).toBe(0);
     expect(await page.evaluate(() => globalThis.KX.levels.length)).toBe(30);
-    await context.close();
   });
 });

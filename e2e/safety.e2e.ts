@@ -1,41 +1,32 @@
 // Never stuck, never quietly wrong: two tabs that store stars at the same instant, the clear button's
 // second press on a phone, a screen change over a failing 3D view, and a second tab starting up.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  closeBrowser,
-  getBrowser,
-  lowQuality,
-  openGame,
-  PKEY,
-  seedStorage,
-  SKEY,
-  TAKEOFF_LAND,
-  WS,
-} from './harness';
+import { getBrowser, lowQuality, openGame, PKEY, seedStorage, SKEY, TAKEOFF_LAND, WS } from './harness';
 import { openTouch } from './touchkit';
-
-afterAll(closeBrowser);
 
 const storedStars = (page: Page) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').stars as Record<string, number>, PKEY);
 
 /** Waits (at most 30 s) until the page's main thread answers a timer promptly several times in a row:
  * the start-up and a quality change compile the view's shaders ahead, which holds the page for a while
- * on a busy machine. */
+ * on a busy machine. Fails if it never does. */
 async function quiet(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const calm = await page.evaluate(async () => {
     const lag = () =>
       new Promise<number>((r) => {
         const t = performance.now();
         setTimeout(() => r(performance.now() - t), 0);
       });
     const until = performance.now() + 30_000;
-    for (let calm = 0; calm < 5 && performance.now() < until;) {
+    let calm = 0;
+    while (calm < 5 && performance.now() < until) {
       calm = (await lag()) < 50 ? calm + 1 : 0;
       await new Promise((r) => setTimeout(r, 100));
     }
+    return calm;
   });
+  if (calm < 5) throw new Error('the page never answered a timer within 50 ms five times in a row in 30 s');
 }
 
 describe('two tabs storing stars at the same instant', () => {
@@ -107,7 +98,7 @@ describe('two tabs storing stars at the same instant', () => {
       expect(heard.length).toBeLessThanOrEqual(3);
       // the later write lacked the earlier one's star: the two saves really met
       if (heard.some((t) => Object.keys(JSON.parse(t).stars).length < 3)) raced++;
-      expect([...A.errors, ...B.errors]).toEqual([]);
+      // the next trial runs alone
       await context.close();
     }
     expect(raced).toBeGreaterThan(0);
@@ -116,7 +107,7 @@ describe('two tabs storing stars at the same instant', () => {
 
 describe('the clear button on a phone', () => {
   it('one press, then a tap on 속도 under the asking label: the program stays, on screen and stored', async () => {
-    const { page, errors, context } = await openTouch(390, 844, { entries: { [WS + '1-1']: TAKEOFF_LAND } });
+    const { page } = await openTouch(390, 844, { entries: { [WS + '1-1']: TAKEOFF_LAND } });
     await lowQuality(page);
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');
@@ -144,8 +135,6 @@ describe('the clear button on a phone', () => {
     expect(await page.textContent('#bClear')).toBe('블록 지우기');
     await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '0');
     expect(await page.textContent('#status')).toBe('블록을 모두 지웠어요.');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -156,7 +145,7 @@ describe('a screen change over a failing 3D view', () => {
   ])(
     'a view that throws once in %s: the screen shows, the wipe leaves, the view runs',
     async (call, button, shown) => {
-      const { page, errors, context } = await openGame({ query: '?anim' });
+      const { page, takeErrors } = await openGame({ query: '?anim' });
       expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
       await lowQuality(page);
       await page.evaluate((name) => {
@@ -190,9 +179,9 @@ describe('a screen change over a failing 3D view', () => {
         timeout: 20_000,
         polling: 100,
       });
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toContain('context lost');
-      await context.close();
+      const lost = takeErrors();
+      expect(lost).toHaveLength(1);
+      expect(lost[0]).toContain('context lost');
     },
   );
 });
@@ -228,7 +217,5 @@ describe('a second tab starting up', () => {
     expect(
       await A.page.evaluate(() => document.querySelector('#chapters .lvb') === (window as any).__first),
     ).toBe(true);
-    expect([...A.errors, ...B.errors]).toEqual([]);
-    await A.context.close();
   });
 });

@@ -3,8 +3,7 @@ import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { serveBuilt } from '../scripts/preview.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
-
-export const TEST_PIN = '2468';
+import { TEST_PIN } from './harness';
 
 export default async function setup(project: TestProject) {
   const chromium = ensureChromium();

@@ -1,12 +1,10 @@
 // The game on phones held sideways and on short or narrow touch screens: dialogs whose buttons stay in
 // the window, the compact play screen, the goal and the hints in sight, uncut button labels in teacher
 // mode, and level titles that break between words.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, NS, PKEY, START, TAKEOFF_LAND, WS, type Opened } from './harness';
-import { levelTitles, openTouch } from './touchkit';
-
-afterAll(closeBrowser);
+import { NS, PKEY, START, TAKEOFF_LAND, WS, type Opened } from './harness';
+import { levelTitles, openTouch, overlap, within } from './touchkit';
 
 /** Take off and fly 300 cm forward: on 2-5 that hits the wall. */
 const INTO_WALL = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">fwd</field><value name="N"><shadow type="math_number"><field name="NUM">300</field></shadow></value></block></next></block></next></block></xml>`;
@@ -80,7 +78,7 @@ describe('a phone held sideways: dialogs', () => {
   it.each(SIDEWAYS)(
     'at %i×%i the settings, PIN and result dialogs show their buttons in the window; "다음 단계 ▶" answers a tap',
     async (w, h) => {
-      const { page, errors, context } = await device(w, h, { [WS + '1-1']: TAKEOFF_LAND });
+      const { page } = await device(w, h, { [WS + '1-1']: TAKEOFF_LAND });
       await page.tap('#bSetT');
       await page.waitForSelector('#modal.on #setOk');
       await dialogStill(page);
@@ -109,8 +107,6 @@ describe('a phone held sideways: dialogs', () => {
       await page.tap('#rNext');
       await page.waitForFunction(() => document.querySelector('#card .gtag')?.textContent?.endsWith('1-2'));
       expect(await page.isVisible('#modal')).toBe(false);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
@@ -120,7 +116,7 @@ const playLayout = (page: Page) =>
   page.evaluate(() => {
     const box = (s: string) => {
       const b = document.querySelector(s)!.getBoundingClientRect();
-      return { x: b.x, y: b.y, w: b.width, h: b.height };
+      return { x: b.x, y: b.y, width: b.width, height: b.height };
     };
     const view = document.getElementById('view3d')!;
     // every element around the view that could scroll it away under a swipe
@@ -158,17 +154,11 @@ const smallBarButtons = (page: Page) =>
       .map((b) => `${b.id} ${b.offsetWidth}×${b.offsetHeight}`),
   );
 
-type Rect = { x: number; y: number; w: number; h: number };
-const overlap = (a: Rect, b: Rect) =>
-  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-const within = (a: Rect, b: Rect) =>
-  a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.w <= b.x + b.w + 0.5 && a.y + a.h <= b.y + b.h + 0.5;
-
 describe('a phone held sideways: the play screen', () => {
   it.each(SIDEWAYS)(
     'at %i×%i: one-row bar, editor at least half the window, run button and every level’s goal in the window, nothing to scroll, camera switch clear of the HUD',
     async (w, h) => {
-      const { page, errors, context } = await device(w, h, { [PKEY]: UP_TO_2_5 });
+      const { page } = await device(w, h, { [PKEY]: UP_TO_2_5 });
       await page.tap('#bStart');
       await page.waitForSelector('#sSelect.on');
       await page.tap('#chapters .lvb[data-id="2-5"]');
@@ -177,8 +167,8 @@ describe('a phone held sideways: the play screen', () => {
       const r = await playLayout(page);
       expect(new Set(r.barTops).size).toBe(1);
       expect(await smallBarButtons(page)).toEqual([]);
-      expect(r.ws.w).toBeGreaterThanOrEqual(w / 2);
-      expect(r.ws.h).toBeGreaterThanOrEqual(h / 2);
+      expect(r.ws.width).toBeGreaterThanOrEqual(w / 2);
+      expect(r.ws.height).toBeGreaterThanOrEqual(h / 2);
       expect(r.scrollers).toEqual([]);
       for (const [name, part] of [
         ['hud', r.hud],
@@ -193,15 +183,13 @@ describe('a phone held sideways: the play screen', () => {
       const sels = ['#bRun', '#card .gtag', '#card .gtext'];
       expect(await missedOnLevels(page, sels)).toEqual([]);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(h);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
 
 describe('the goal and the hints on a phone held upright', () => {
   it('at 390×844 the failure dialog’s "💡 힌트 보기" brings the new hint into sight', async () => {
-    const { page, errors, context } = await device(390, 844, { [PKEY]: UP_TO_2_5, [WS + '2-5']: INTO_WALL });
+    const { page } = await device(390, 844, { [PKEY]: UP_TO_2_5, [WS + '2-5']: INTO_WALL });
     await open(page, '2-5');
     await page.tap('#bRun');
     await page.waitForSelector('#modal.on #rHint', { timeout: 60_000 });
@@ -218,19 +206,15 @@ describe('the goal and the hints on a phone held upright', () => {
     await page.waitForTimeout(200);
     expect(await reachable(page, ['#card .hint'])).toEqual(allOk(['#card .hint']));
     expect(await page.textContent('#card .hint')).toMatch(/^힌트 1\. /);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('at 360×640 the tag, the sentence and the first goal line of every level are in the window', async () => {
-    const { page, errors, context } = await device(360, 640);
+    const { page } = await device(360, 640);
     await open(page, '1-1');
     expect(await smallBarButtons(page)).toEqual([]);
     const sels = ['#card .gtag', '#card .gtext', '#goals li:first-child'];
     expect(await missedOnLevels(page, sels)).toEqual([]);
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(640);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -249,7 +233,7 @@ describe('teacher mode on a tablet upright and on phones', () => {
     [390, 844],
     [414, 896],
   ])('at %i×%i no button label is cut and the level title keeps its room', async (w, h) => {
-    const { page, errors, context } = await device(w, h, { [PKEY]: '{"stars":{},"teacher":true}' });
+    const { page } = await device(w, h, { [PKEY]: '{"stars":{},"teacher":true}' });
     expect(await page.evaluate(() => document.body.classList.contains('tmode'))).toBe(true);
     await page.tap('#bStart');
     await page.waitForSelector('#sSelect.on');
@@ -266,8 +250,6 @@ describe('teacher mode on a tablet upright and on phones', () => {
     const inTeacher = await title();
     await page.evaluate(() => document.body.classList.remove('tmode'));
     expect(inTeacher).toBeGreaterThanOrEqual((await title()) - 1);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -275,7 +257,7 @@ describe('the level select held sideways', () => {
   it.each(SIDEWAYS)(
     'at %i×%i titles break between words and the lock leaves the level id free',
     async (w, h) => {
-      const { page, errors, context } = await device(w, h);
+      const { page } = await device(w, h);
       await page.tap('#bStart');
       await page.waitForSelector('#sSelect.on');
       await page.waitForTimeout(1200);
@@ -283,8 +265,6 @@ describe('the level select held sideways', () => {
       expect(r.filter((x) => x.breaks.length > 0)).toEqual([]);
       expect(r.filter((x) => x.covers).map((x) => x.id)).toEqual([]);
       expect(r.filter((x) => x.lock).length).toBe(29);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });

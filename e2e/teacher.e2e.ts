@@ -1,13 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, getBrowser, openGame, PKEY, SKEY, TEST_PIN } from './harness';
+import { getBrowser, openGame, PKEY, SKEY, TEST_PIN } from './harness';
 
 declare global {
   /** Audio contexts and sound sources made since the page started (`countAudio`). */
   var __audio: { ctx: number; src: number };
 }
-
-afterAll(closeBrowser);
 
 const isOn = (page: Page, sel: string) => page.$eval(sel, (e) => e.classList.contains('on'));
 const body = (page: Page, cls: string) => page.evaluate((c) => document.body.classList.contains(c), cls);
@@ -51,7 +49,7 @@ async function solveLevel(page: Page, id: string) {
 
 describe('teacher mode', () => {
   it('five taps and the PIN open every level; a model solution earns three stars; kept across a reload; off relocks', async () => {
-    const { page, errors, context } = await openGame();
+    const { page } = await openGame();
     await waitKX(page);
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await page.click('#bStart');
@@ -126,8 +124,6 @@ describe('teacher mode', () => {
       false,
       false,
     ]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -155,7 +151,7 @@ const audio = (page: Page) => page.evaluate(() => window.__audio);
 
 describe('a child at the settings', () => {
   it('muted from the start: no audio context at all; unmuting plays the tick; muting plays only the tap', async () => {
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       init: [{ fn: countAudio }, { fn: (k: string) => localStorage.setItem(k, '{"mute":true}'), arg: SKEY }],
     });
     const icons = () => page.$$eval('#bMuteT, #bMuteS, #bMuteP', (b) => b.map((e) => e.innerHTML));
@@ -179,12 +175,10 @@ describe('a child at the settings', () => {
     expect(await audio(page)).toEqual({ ctx: 1, src: 3 }); // the press's own tap only
     expect(await icons()).toEqual(mutedIcons);
     expect(JSON.parse((await stored(page, SKEY))!).mute).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('settings are saved and survive a reload; the test interface changes them without storing', async () => {
-    const { page, errors, context } = await openGame();
+    const { page } = await openGame();
     expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(true);
     await page.click('#bSetT');
     await page.waitForSelector('#modal.on #segQ');
@@ -220,14 +214,12 @@ describe('a child at the settings', () => {
     await page.click('#bSetT');
     expect(await page.$$eval('#segQ button.on', (b) => b.map((e) => e.textContent))).toEqual(['낮음']);
     expect([await isOn(page, '#swR'), await isOn(page, '#swM')]).toEqual([true, false]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('the system asking for reduced motion: the page reduces it, the switch shows only the own setting, no confetti', async () => {
     const b = await getBrowser();
     const ctx = await b.newContext({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
-    const { page, errors, context } = await openGame({
+    const { page } = await openGame({
       context: ctx,
       init: [{ fn: (k: string) => localStorage.setItem(k, '{"stars":{},"teacher":true}'), arg: PKEY }],
     });
@@ -249,7 +241,5 @@ describe('a child at the settings', () => {
       (c as HTMLCanvasElement).height,
     ]);
     expect(fx).toEqual([300, 150]); // never sized: nothing was emitted
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

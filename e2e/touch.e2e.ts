@@ -1,11 +1,9 @@
 // The block editor under a child's finger on tablets and phones: number editing through the prompt,
 // fields free of the editor's controls, finger-sized menus, drops and flyout swipes.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, NS, PKEY, settled, START, WS, type Opened } from './harness';
+import { NS, PKEY, settled, START, WS, type Opened } from './harness';
 import { openTouch } from './touchkit';
-
-afterAll(closeBrowser);
 
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
@@ -82,7 +80,7 @@ const FIELDS = '#ws .blocklyBlockCanvas :is(.blocklyEditableField, .blocklyEdita
 
 describe('editing a number by touch', () => {
   it('on a tablet the tap that opens the number prompt never answers it, even with the number under its 취소', async () => {
-    const { page, errors, context, cdp } = await device(1024, 768, { [WS + '2-1']: FWD }, 'reduce');
+    const { page, cdp } = await device(1024, 768, { [WS + '2-1']: FWD }, 'reduce');
     await openAt(page, '2-1');
     const field = '#ws .blocklyBlockCanvas .math_number';
     // where the prompt's 취소 appears
@@ -108,12 +106,10 @@ describe('editing a number by touch', () => {
     await page.keyboard.type('300');
     await page.tap('#nameOk');
     await page.waitForFunction((s) => document.querySelector(s)?.textContent === '300', field);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("a number's prompt is titled 숫자 바꾸기, a new variable's 이름 정하기", async () => {
-    const { page, errors, context } = await device(390, 844, { [WS + 'free']: GOTO });
+    const { page } = await device(390, 844, { [WS + 'free']: GOTO });
     await openAt(page, 'free');
     await page.tap('#ws .blocklyBlockCanvas .d_goto .math_number >> nth=0');
     await page.waitForSelector('#modal.on #nameIn');
@@ -124,12 +120,10 @@ describe('editing a number by touch', () => {
     await page.waitForSelector('#modal.on #nameIn');
     expect(await page.textContent('#dlg h2')).toBe('이름 정하기');
     expect(await page.getAttribute('#nameIn', 'inputmode')).toBeNull();
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("the go-to's x and y get a keyboard with a minus sign, its height the decimal keypad", async () => {
-    const { page, errors, context } = await device(390, 844, { [WS + 'free']: GOTO });
+    const { page } = await device(390, 844, { [WS + 'free']: GOTO });
     await openAt(page, 'free');
     const modes: Array<[string, string | null]> = [];
     for (const i of [0, 1, 2]) {
@@ -148,8 +142,6 @@ describe('editing a number by touch', () => {
       ['100', 'decimal'],
     ]);
     expect(await page.textContent('#ws .blocklyBlockCanvas .d_goto .math_number >> nth=0')).toBe('-700');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -171,7 +163,7 @@ describe("the program's fields are free of the editor's controls", () => {
   ])(
     "%s's model solution at %i×%i: every field is topmost at its centre, and re-centring puts it back",
     async (id, w, h, count) => {
-      const { page, errors, context, cdp } = await device(w, h, { [PKEY]: TEACHER });
+      const { page, cdp } = await device(w, h, { [PKEY]: TEACHER });
       await openAt(page, id);
       await page.tap('#bSolve');
       await settled(page);
@@ -202,25 +194,21 @@ describe("the program's fields are free of the editor's controls", () => {
       const back = await box(page, start);
       const moved = [back.x - placed.x, back.y - placed.y, back.width - placed.width];
       expect(moved.filter((d) => Math.abs(d) > 2)).toEqual([]);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
   it('a saved program opened at 390×844 lies clear of the controls, with each field answering a tap', async () => {
-    const { page, errors, context } = await device(390, 844, { [WS + 'free']: GOTO });
+    const { page } = await device(390, 844, { [WS + 'free']: GOTO });
     await openAt(page, 'free');
     const fields = await fieldsFree(page);
     expect(fields.map(([t]) => t)).toEqual(['0', '300', '100']);
     expect(fields.filter(([, free]) => !free)).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('menus, drops and swipes under a finger', () => {
   it('dropdown menu rows are at least 40 px high', async () => {
-    const { page, errors, context } = await device(390, 844, { [WS + '2-1']: FWD });
+    const { page } = await device(390, 844, { [WS + '2-1']: FWD });
     await openAt(page, '2-1');
     await page.tap('#ws .blocklyBlockCanvas .d_move .blocklyDropdownField');
     await page.waitForSelector('.blocklyDropDownDiv .blocklyMenuItem');
@@ -229,14 +217,12 @@ describe('menus, drops and swipes under a finger', () => {
     );
     expect(rows.length).toBeGreaterThanOrEqual(4);
     expect(rows.filter((r) => r < 40)).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([-15, -5, 5])(
     'a block dropped with its top %i px from the last block’s bottom hangs under it',
     async (d) => {
-      const { page, errors, context, cdp } = await device(390, 844, { [WS + '1-1']: TAKEOFF });
+      const { page, cdp } = await device(390, 844, { [WS + '1-1']: TAKEOFF });
       await openAt(page, '1-1');
       await page.tap('.blocklyToolboxCategory:has-text("비행")');
       await page.waitForSelector('.blocklyFlyout .blocklyDraggable.d_land');
@@ -262,13 +248,11 @@ describe('menus, drops and swipes under a finger', () => {
         return out;
       });
       expect(chain).toEqual(['d_start', 'd_takeoff', 'd_land']);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
   it('a vertical swipe that starts on a block of a long flyout scrolls it and pulls nothing out', async () => {
-    const { page, errors, context, cdp } = await device(390, 844, { [PKEY]: TEACHER });
+    const { page, cdp } = await device(390, 844, { [PKEY]: TEACHER });
     await openAt(page, '3-2');
     await page.tap('.blocklyToolboxCategory:has-text("비행")');
     await page.waitForSelector('.blocklyFlyout .blocklyDraggable');
@@ -281,7 +265,5 @@ describe('menus, drops and swipes under a finger', () => {
     expect(await page.isVisible('.blocklyToolboxFlyout')).toBe(true);
     expect((await first()).y).toBeLessThan(before - 60);
     expect(await page.textContent('#blkChip b')).toBe('0');
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,4 +1,5 @@
-// Browser-test helpers for touch screens: phones and tablets under a finger, and the level select as
+// Browser-test helpers for touch screens: phones and tablets under a finger (and, to compare, the same
+// window without touch), the screen boxes of what they show, fingers on them, and the level select as
 // they show it.
 import type { CDPSession, Page } from 'playwright-core';
 import { getBrowser, lowQuality, openGame, seedStorage, settled, type Opened } from './harness';
@@ -9,21 +10,24 @@ export const ANDROID =
 export interface TouchOptions {
   /** Storage contents put in place before the game starts. */
   entries?: Record<string, string>;
-  /** A phone: mobile viewport and an Android user agent (default true); otherwise a touch tablet. */
+  /** A phone: mobile viewport and an Android user agent (default true); otherwise a tablet. */
   phone?: boolean;
+  /** The screen takes touches (default true); a window without touch is a desktop's, for comparison. */
+  touch?: boolean;
   reducedMotion?: 'reduce' | 'no-preference';
   /** Rendering quality switched to "low" once the page is up (default false). */
   low?: boolean;
 }
 
-/** Opens the game on a touch screen of the given size, in a context of its own. */
+/** Opens the game on a touch screen (or, with `touch` false, a window) of the given size, in a context
+ * of its own. */
 export async function openTouch(width: number, height: number, opts: TouchOptions = {}): Promise<Opened> {
   const phone = opts.phone ?? true;
   const context = await (
     await getBrowser()
   ).newContext({
     viewport: { width, height },
-    hasTouch: true,
+    hasTouch: opts.touch ?? true,
     isMobile: phone,
     userAgent: phone ? ANDROID : undefined,
     reducedMotion: opts.reducedMotion,
@@ -32,6 +36,25 @@ export async function openTouch(width: number, height: number, opts: TouchOption
   if (opts.low) await lowQuality(opened.page);
   return opened;
 }
+
+/** A screen box, as the page's `getBoundingClientRect` and Playwright give it. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Whether two boxes overlap. */
+export const overlap = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Whether box `a` lies inside box `b`, give or take half a pixel. */
+export const within = (a: Box, b: Box): boolean =>
+  a.x >= b.x - 0.5 &&
+  a.y >= b.y - 0.5 &&
+  a.x + a.width <= b.x + b.width + 0.5 &&
+  a.y + a.height <= b.y + b.height + 0.5;
 
 /**
  * For each level button of the level select: its id, each line break of its title that falls inside a
@@ -67,7 +90,6 @@ export function levelTitles(
 }
 
 export type Pt = { x: number; y: number };
-export type Box = Pt & { width: number; height: number };
 
 /** Opens level `id` through the test interface and waits until its program stays where it was placed. */
 export async function openLevel(page: Page, id: string): Promise<void> {

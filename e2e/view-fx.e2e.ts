@@ -1,9 +1,7 @@
 // Browser tests of the 3D view's looks and effects: sky per theme, quality levels, particles, trail ribbon.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { burstColours, closeBrowser, getBrowser, NS, openGame, seedStorage, WS } from './harness';
-
-afterAll(closeBrowser);
+import { burstColours, getBrowser, NS, openGame, seedStorage, WS } from './harness';
 
 const move = (dir: string, n: number, next = '') =>
   `<block type="d_move"><field name="DIR">${dir}</field><value name="N"><shadow type="math_number"><field name="NUM">${n}</field></shadow></value>${next}</block>`;
@@ -76,7 +74,7 @@ const hex = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
 
 describe('3D view effects with software WebGL', () => {
   it('sky: zenith and nadir colours of a dark, a blue and a warm theme', async () => {
-    const { page, errors, context } = await openGame();
+    const { page } = await openGame();
     expect(await webgl(page)).toBe(true);
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     const seen: Record<number, number[]> = {};
@@ -99,14 +97,12 @@ describe('3D view effects with software WebGL', () => {
     expect(Math.max(...seen[6])).toBeLessThan(20);
     expect(seen[2][2]).toBeGreaterThan(seen[2][0] + 100);
     expect(seen[4][2]).toBeGreaterThan(seen[4][1]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('quality levels: pixel ratio caps, shadows, blob, cloud octaves, trees, beams, ribbon', async () => {
     const b = await getBrowser();
     const context = await b.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 3 });
-    const { page, errors } = await openGame({ context });
+    const { page } = await openGame({ context });
     expect(await webgl(page)).toBe(true);
     await openLevel(page, '2-1');
     const read = () =>
@@ -114,7 +110,7 @@ describe('3D view effects with software WebGL', () => {
         const KX = globalThis.KX;
         const d = KX.view.dbg();
         const c = d.ctx;
-        const trees = c.scen.current.children.find((o: any) => o.userData.trees);
+        const trees = c.scen.current!.children.find((o) => o.userData.trees)!;
         return {
           quality: KX.quality(),
           pr: d.renderer.getPixelRatio(),
@@ -124,8 +120,8 @@ describe('3D view effects with software WebGL', () => {
           blob: d.blob.visible,
           oct: c.sky.uniforms.uOct.value,
           trees: trees.visible,
-          beams: d.beams.length > 0 && d.beams.every((x: any) => x.visible),
-          noBeams: d.beams.every((x: any) => !x.visible),
+          beams: d.beams.length > 0 && d.beams.every((x) => x.visible),
+          noBeams: d.beams.every((x) => !x.visible),
           ribbon: c.rib.mesh.visible,
           part: c.qm.Q.part,
         };
@@ -144,8 +140,6 @@ describe('3D view effects with software WebGL', () => {
     // the rate is measured whatever the setting
     await page.waitForFunction(() => globalThis.KX.fps() > 0, null, { timeout: 20_000 });
     expect(await page.evaluate(() => globalThis.KX.fps() === globalThis.KX.view.fps)).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -171,7 +165,6 @@ describe('3D view effects with software WebGL', () => {
       want,
       want,
     ]);
-    await context.close();
   });
 
   it.each([
@@ -179,7 +172,7 @@ describe('3D view effects with software WebGL', () => {
     ['low', false, 8],
     ['low', true, 3],
   ] as const)('a star pick-up at %s (reduced motion %s) bursts %i particles', async (q, reduce, n) => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '1-1']: TAKEOFF_LAND })] });
     expect(await webgl(page)).toBe(true);
     await page.evaluate(([x, r]) => (globalThis.KX.setQuality(x), globalThis.KX.setReduce(r)), [
       q,
@@ -190,8 +183,6 @@ describe('3D view effects with software WebGL', () => {
     expect(await page.evaluate(() => globalThis.KX.view.dbg().ctx.curSim.stars[0].got)).toBe(true);
     const c = await burstColours(page);
     expect(c['#ffd466']).toBe(n);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -201,7 +192,7 @@ describe('3D view effects with software WebGL', () => {
   ] as const)(
     'a crash at %s (reduced motion %s) bursts %i orange and %i white particles',
     async (q, reduce, orange, white) => {
-      const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-5']: FWD_LAND })] });
+      const { page } = await openGame({ init: [seedStorage({ [WS + '2-5']: FWD_LAND })] });
       expect(await webgl(page)).toBe(true);
       await page.evaluate(([x, r]) => (globalThis.KX.setQuality(x), globalThis.KX.setReduce(r)), [
         q,
@@ -213,13 +204,11 @@ describe('3D view effects with software WebGL', () => {
       const c = await burstColours(page);
       expect([c['#ffb347'], c['#ffffff']]).toEqual([orange, white]);
       expect(await page.evaluate(() => globalThis.KX.view.crashPos() !== null)).toBe(true);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
   it('the ribbon draws the flown trail after a run and nothing after a reset', async () => {
-    const { page, errors, context } = await openGame({ init: [seedStorage({ [WS + '2-1']: FWD_LAND })] });
+    const { page } = await openGame({ init: [seedStorage({ [WS + '2-1']: FWD_LAND })] });
     expect(await webgl(page)).toBe(true);
     await page.evaluate(() => globalThis.KX.setQuality('low'));
     await openLevel(page, '2-1');
@@ -239,14 +228,12 @@ describe('3D view effects with software WebGL', () => {
     await page.click('#bReset');
     await page.waitForFunction(() => globalThis.KX.view.dbg().ctx.curSim.trail.length <= 1);
     await page.waitForFunction(() => globalThis.KX.view.dbg().ctx.rib.mesh.geometry.drawRange.count <= 6);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('3D view effects without WebGL', () => {
   it('theme and quality calls still work: "auto" gives high, nothing is drawn', async () => {
-    const { page, errors, context } = await openGame({ noWebGL: true });
+    const { page } = await openGame({ noWebGL: true });
     expect(await webgl(page)).toBe(false);
     const r = await page.evaluate(() => {
       const KX = globalThis.KX;
@@ -257,7 +244,5 @@ describe('3D view effects without WebGL', () => {
       return [a, KX.quality(), KX.fps(), KX.view.theme];
     });
     expect(r).toEqual(['high', 'low', 0, 0]);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,15 +1,15 @@
 // The 3D view in a real browser with software WebGL: level objects, reloads, cameras, the mirror of the
 // simulator, reduced motion, quality and the view without WebGL.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { burstColours, closeBrowser, openGame, type Opened } from './harness';
+import type * as THREE from 'three';
+import type { Sim as SimClass } from '../src/sim';
+import { burstColours, openGame, type Opened } from './harness';
 
 declare global {
   /** Runs `n` stubbed animation frames, `ms` apart (`stubFrames`). */
   var __frames: (n: number, ms?: number) => void;
 }
-
-afterAll(closeBrowser);
 
 /** Replaces requestAnimationFrame and the clock so that a test steps frames itself: window.__frames(n, ms). */
 function stubFrames(): void {
@@ -58,21 +58,18 @@ function census() {
   const kids: any[] = d.world.children;
   const sprites = kids.filter((o) => o.isSprite);
   const numberSprites = sprites.filter((o) => o.renderOrder === 3);
-  const labels = d.padObjs.filter((p: any) => !p.pulse);
-  const halos = d.padObjs.filter((p: any) => p.pulse);
+  const labels = d.padObjs.filter((p) => !p.pulse);
+  const halos = d.padObjs.filter((p) => p.pulse);
   const bandLines = kids.filter((o) => o.isLineSegments && o.material.opacity === 0.55);
-  const bandCount = bandLines.reduce(
-    (n: number, o: any) => n + o.geometry.getAttribute('position').count / 24,
-    0,
-  );
+  const bandCount = bandLines.reduce((n, o) => n + o.geometry.getAttribute('position').count / 24, 0);
   const obstacleBoxes = kids.filter((o) => o.isMesh && o.geometry.type === 'BoxGeometry');
-  const bandsWanted = sim.boxes.reduce((n: number, b: any) => n + Math.max(0, Math.ceil(b.h / 50) - 1), 0);
+  const bandsWanted = sim.boxes.reduce((n, b) => n + Math.max(0, Math.ceil(b.h / 50) - 1), 0);
   return {
     got: {
       stars: d.starMeshes.length,
-      glows: d.starMeshes.filter((s: any) => s.glow.isSprite && kids.includes(s.glow)).length,
+      glows: d.starMeshes.filter((s) => s.glow.isSprite && kids.includes(s.glow)).length,
       rings: d.ringMeshes.length,
-      inner: d.ringMeshes.filter((r: any) => r.inner.parent === r.mesh).length,
+      inner: d.ringMeshes.filter((r) => r.inner.parent === r.mesh).length,
       numbers: numberSprites.length,
       labels: labels.length,
       halos: halos.length,
@@ -90,25 +87,25 @@ function census() {
       numbers: sim.rings.length,
       labels: sim.pads.length,
       halos: sim.pads.length,
-      beams: sim.pads.filter((p: any) => p.kind !== 'start').length,
-      parcels: sim.pads.filter((p: any) => p.deliver).length,
+      beams: sim.pads.filter((p) => p.kind !== 'start').length,
+      parcels: sim.pads.filter((p) => p.deliver).length,
       bands: bandsWanted,
       boxes: sim.boxes.length,
       children:
         sim.pads.length * 2 +
-        sim.pads.filter((p: any) => p.kind !== 'start').length +
-        sim.pads.filter((p: any) => p.deliver).length +
+        sim.pads.filter((p) => p.kind !== 'start').length +
+        sim.pads.filter((p) => p.deliver).length +
         sim.stars.length * 3 +
         sim.rings.length * 2 +
         sim.boxes.length * 2 +
-        sim.boxes.filter((b: any) => b.h > 50).length,
+        sim.boxes.filter((b) => b.h > 50).length,
     },
   };
 }
 
 describe('the 3D view with WebGL', () => {
   it('flies the demo behind the title, and builds every level as its map says', async () => {
-    const { page, context, errors } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     const a = await page.evaluate(() => globalThis.KX.view.dronePos()!);
     await page.waitForFunction(
@@ -121,14 +118,14 @@ describe('the 3D view with WebGL', () => {
     );
     const demo = await page.evaluate(() => {
       const v = globalThis.KX.view;
-      return { demo: v.demo, inBg: v.dbg().renderer.domElement.parentElement.id, b: v.dronePos()! };
+      return { demo: v.demo, inBg: v.dbg().renderer.domElement.parentElement!.id, b: v.dronePos()! };
     });
     expect(demo.demo).toBe(true);
     expect(demo.inBg).toBe('bg3d');
     expect(demo.b.y).toBeGreaterThanOrEqual(1.24);
     expect(demo.b.y).toBeLessThanOrEqual(2.16);
 
-    const ids: string[] = await page.evaluate(() => globalThis.KX.levels.map((l: any) => l.id));
+    const ids: string[] = await page.evaluate(() => globalThis.KX.levels.map((l) => l.id));
     for (const id of [...ids, 'free']) {
       await openLevel(page, id);
       const c = await page.evaluate(census);
@@ -136,15 +133,13 @@ describe('the 3D view with WebGL', () => {
     }
     const p = await page.evaluate(() => {
       const v = globalThis.KX.view;
-      return { demo: v.demo, parent: v.dbg().renderer.domElement.parentElement.id, theme: v.theme };
+      return { demo: v.demo, parent: v.dbg().renderer.domElement.parentElement!.id, theme: v.theme };
     });
     expect(p).toEqual({ demo: false, parent: 'view3d', theme: 2 });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('shows labels, beams and parcels by pad kind, neon obstacles in chapter 5', async () => {
-    const { page, context } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     await openLevel(page, '6-4');
     const six = await page.evaluate(() => {
@@ -152,10 +147,10 @@ describe('the 3D view with WebGL', () => {
       const sim = d.ctx.curSim;
       return {
         pkgDrone: d.pkgDrone.visible,
-        parcelsShown: d.pkgPads.map((p: any) => p.mesh.visible),
-        padIds: d.pkgPads.map((p: any) => p.pad.id),
+        parcelsShown: d.pkgPads.map((p) => p.mesh.visible),
+        padIds: d.pkgPads.map((p) => p.pad.id),
         beamColours: [...d.beamCache.keys()].sort(),
-        startBeam: d.beams.some((b: any) => Math.abs(b.position.x) < 1e-6 && Math.abs(b.position.z) < 1e-6),
+        startBeam: d.beams.some((b) => Math.abs(b.position.x) < 1e-6 && Math.abs(b.position.z) < 1e-6),
         theme: globalThis.KX.view.theme,
         hasPackage: sim.hasPackage,
       };
@@ -173,8 +168,15 @@ describe('the 3D view with WebGL', () => {
     await openLevel(page, '5-4');
     const neon = await page.evaluate(() => {
       const d = globalThis.KX.view.dbg();
-      const box = d.world.children.find((o: any) => o.isMesh && o.geometry.type === 'BoxGeometry');
-      const edge = d.world.children.find((o: any) => o.isLineSegments && o.material.opacity === 1);
+      type Lit = THREE.Mesh<THREE.BufferGeometry, THREE.MeshStandardMaterial>;
+      type Edges = THREE.LineSegments<THREE.BufferGeometry, THREE.LineBasicMaterial>;
+      const kids = d.world.children;
+      const box = kids.find(
+        (o): o is Lit => (o as Lit).isMesh && (o as Lit).geometry.type === 'BoxGeometry',
+      )!;
+      const edge = kids.find(
+        (o): o is Edges => (o as Edges).isLineSegments && (o as Edges).material.opacity === 1,
+      )!;
       return {
         colour: box.material.color.getHexString(),
         emissive: box.material.emissiveIntensity,
@@ -187,7 +189,7 @@ describe('the 3D view with WebGL', () => {
     const small = await page.evaluate(() => {
       const v = globalThis.KX.view;
       const d = v.dbg();
-      const canvas = d.renderer.domElement as HTMLCanvasElement;
+      const canvas = d.renderer.domElement;
       const home = canvas.parentElement!;
       const box = document.createElement('div');
       box.style.cssText = 'position:fixed;left:0;top:0;width:60px;height:40px';
@@ -204,9 +206,10 @@ describe('the 3D view with WebGL', () => {
       const again = canvas.style.width;
       // resizing to an unchanged size keeps the drawing buffer; a changed size gets a new one
       const pr = d.renderer.getPixelRatio();
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the renderer as `this`
       const setSize = d.renderer.setSize;
       let calls = 0;
-      d.renderer.setSize = function (...a: unknown[]) {
+      d.renderer.setSize = function (...a: Parameters<typeof setSize>) {
         calls++;
         return setSize.apply(this, a);
       };
@@ -237,27 +240,26 @@ describe('the 3D view with WebGL', () => {
       grown: { calls: 1, buf: true, aspect: 1.6 },
       back: true,
     });
-    await context.close();
   });
 
   it.each(['2-5', '5-4', '6-4'])(
     'reloading %s twenty times keeps GPU memory and the scene unchanged and the caches alive',
     async (id) => {
-      const { page, context, errors } = await open();
+      const { page } = await open();
       await expectWebGL(page);
       await openLevel(page, id);
       const r = await page.evaluate(async () => {
         const v = globalThis.KX.view;
         const d = v.dbg();
         const tick = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
-        const Sim = d.ctx.curSim.constructor;
+        const Sim = d.ctx.curSim.constructor as typeof SimClass;
         const level = d.ctx.curSim.level;
         let disposed = 0;
         const cached = [...d.beamCache.values(), ...d.texCache.values()];
         for (const c of cached) c.addEventListener('dispose', () => disposed++);
         const snap = () => ({
           ...d.renderer.info.memory,
-          programs: d.renderer.info.programs.length,
+          programs: d.renderer.info.programs!.length,
           scene: d.scene.children.length,
           world: d.world.children.length,
         });
@@ -274,22 +276,20 @@ describe('the 3D view with WebGL', () => {
           after: snap(),
           disposed,
           sameCache: cached.every((c) => [...d.beamCache.values(), ...d.texCache.values()].includes(c)),
-          beamsUseCache: d.beams.every((b: any) => [...d.beamCache.values()].includes(b.material)),
+          beamsUseCache: d.beams.every((b) => [...d.beamCache.values()].some((m) => m === b.material)),
         };
       });
       expect(r.after).toEqual(r.before);
       expect(r.disposed).toBe(0);
       expect(r.sameCache).toBe(true);
       expect(r.beamsUseCache).toBe(true);
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 });
 
 describe('cameras and the mirror, frame by frame', () => {
   it('chase, top and orbit reach their targets; orbit follows drag and wheel; other modes leave the wheel alone', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '3-5', true);
     const at = async (mode: string) =>
@@ -341,11 +341,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(await wheelIn('chase')).toEqual({ prevented: false, r: after.orbitR });
     expect(await wheelIn('top')).toEqual({ prevented: false, r: after.orbitR });
     expect((await wheelIn('orbit')).r).toBeCloseTo(after.orbitR * 0.9, 6);
-    await context.close();
   });
 
   it('the drone mirrors the Sim every frame: pose, yaw, flip, propellers, crash position', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '2-5', true);
     const r = await page.evaluate(() => {
@@ -410,11 +409,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(r.level).toEqual({ x: 0, z: 0 });
     expect(r.status).toBe('crashed');
     expect(r.crash).toEqual(r.crashAt);
-    await context.close();
   });
 
   it('shake, cinematic moves and flip ghosts stay off under reduced motion', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-1', true);
     const run = (reduce: boolean) =>
@@ -444,7 +442,7 @@ describe('cameras and the mirror, frame by frame', () => {
         while (sim.act) {
           sim.advance(1 / 60);
           F(1);
-          ghosts = Math.max(ghosts, d.ghosts.filter((g: any) => g.g.visible).length);
+          ghosts = Math.max(ghosts, d.ghosts.filter((g) => g.g.visible).length);
         }
         return { shake, takeoff, win, ghosts };
       }, reduce);
@@ -452,11 +450,10 @@ describe('cameras and the mirror, frame by frame', () => {
     const on = await run(false);
     expect(on).toMatchObject({ shake: 0.14, takeoff: 'takeoff', win: 'win' });
     expect(on.ghosts).toBeGreaterThanOrEqual(5);
-    await context.close();
   });
 
   it('the firework waits for drawn frames: nothing while the page is hidden, its four bursts as frames come', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-1', true);
     const seen = async () => {
@@ -476,11 +473,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(await seen()).toBe(1);
     await frames(page, 60);
     expect(await seen()).toBe(4);
-    await context.close();
   });
 
   it('project and dronePos put a point over the drone on the canvas; behind the camera is not visible', async () => {
-    const { page, context } = await open({ stub: true });
+    const { page } = await open({ stub: true });
     await expectWebGL(page);
     await openLevel(page, '1-2', true);
     const r = await page.evaluate(() => {
@@ -504,11 +500,10 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(r.s.x).toBeCloseTo(r.rect.l + r.rect.w / 2, 0);
     expect(r.s.y).toBeGreaterThan(r.rect.t + r.rect.h * 0.4);
     expect(r.s.y).toBeLessThan(r.rect.t + r.rect.h * 0.8);
-    await context.close();
   });
 
   it('beams follow the quality level, also those made after the switch', async () => {
-    const { page, context } = await open();
+    const { page } = await open();
     await expectWebGL(page);
     await openLevel(page, '2-5');
     const vis = () =>
@@ -516,7 +511,7 @@ describe('cameras and the mirror, frame by frame', () => {
         const d = globalThis.KX.view.dbg();
         return {
           n: d.beams.length,
-          shown: d.beams.filter((b: any) => b.visible).length,
+          shown: d.beams.filter((b) => b.visible).length,
           level: d.ctx.v.level,
         };
       });
@@ -530,13 +525,12 @@ describe('cameras and the mirror, frame by frame', () => {
     expect(low.shown).toBe(0);
     await page.evaluate(() => globalThis.KX.setQuality('mid'));
     expect(await vis()).toEqual({ n: low.n, shown: low.n, level: 'mid' });
-    await context.close();
   });
 });
 
 describe('the 3D view without WebGL', () => {
   it('stays inert while the rest of the game works', async () => {
-    const { page, context, errors } = await open({ noWebGL: true });
+    const { page } = await open({ noWebGL: true });
     expect(await page.evaluate(() => globalThis.KX.webgl)).toBe(false);
     await openLevel(page, '1-1');
     const r = await page.evaluate(() => {
@@ -567,7 +561,5 @@ describe('the 3D view without WebGL', () => {
       quality: 'high',
       curSim: true,
     });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

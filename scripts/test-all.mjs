@@ -1,34 +1,30 @@
-// npm test: typecheck (Node and browser code), lint, formatting, unit tests and browser tests, then one
-// closing count line.
+// npm test: typecheck (Node and browser code), lint, formatting, unit tests and browser tests, each by its
+// own npm script, then one closing count line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium } from './chromium.mjs';
 
-const node = process.execPath;
 const tmp = mkdtempSync(join(tmpdir(), 'korik-test-'));
 let passed = 0;
 let failed = 0;
 const summary = [];
 
-function run(name, args, env = {}) {
+/** Runs `npm run <script> -- <args>`; true when it exits with 0. */
+function run(name, script, args = []) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(node, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  // under npm, the npm that runs this script; otherwise the one on PATH
+  const npm = process.env.npm_execpath;
+  const [cmd, pre] = npm ? [process.execPath, [npm]] : ['npm', []];
+  const extra = args.length ? ['--', ...args] : [];
+  const r = spawnSync(cmd, [...pre, 'run', '--silent', script, ...extra], { stdio: 'inherit' });
   return r.status === 0;
 }
 
-function vitest(name, config) {
+/** Runs a Vitest script with a JSON report beside the usual one and counts its tests. */
+function vitest(name, script) {
   const out = join(tmp, `${name}.json`);
-  const ok = run(name, [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '--config',
-    config,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+  const ok = run(name, script, ['--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   if (existsSync(out)) {
     const j = JSON.parse(readFileSync(out, 'utf8'));
     passed += j.numPassedTests;
@@ -43,22 +39,21 @@ function vitest(name, config) {
 }
 
 let ok = true;
-for (const [name, args] of [
-  ['typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['typecheck (browser code)', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'src']],
-  ['lint', ['node_modules/eslint/bin/eslint.js', '.']],
-  ['format', ['node_modules/prettier/bin/prettier.cjs', '--check', '.']],
+for (const [name, script] of [
+  ['typecheck', 'typecheck'],
+  ['lint', 'lint'],
+  ['format', 'format:check'],
 ]) {
-  const r = run(name, args);
+  const r = run(name, script);
   summary.push(`${name}: ${r ? 'ok' : 'FAILED'}`);
   if (!r) {
     failed += 1;
     ok = false;
   }
 }
-ok = vitest('unit', 'vitest.config.ts') && ok;
-ensureChromium();
-ok = vitest('browser', 'vitest.e2e.config.ts') && ok;
+ok = vitest('unit', 'test:unit') && ok;
+// the browser tests' own script makes sure Chromium is there
+ok = vitest('browser', 'test:e2e') && ok;
 
 console.log('\n' + summary.join('\n'));
 console.log(`tests: ${passed} passed, ${failed} failed`);

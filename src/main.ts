@@ -1,5 +1,5 @@
 // Entry point of the page: the styles, then the start-up.
-import './shell/styles.css';
+import './shell/base.css';
 import { startUp } from './shell';
 
 startUp();

@@ -1,5 +1,6 @@
 // The one dialog layer, the toast strip, the press feedback of every button, and the icon set.
 import { $, reduced } from './dom';
+import './dialogs.css';
 
 const SVG = 'xmlns="http://www.w3.org/2000/svg" aria-hidden="true" focusable="false"';
 const LINE =

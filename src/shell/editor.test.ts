@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
-import { loadOrStart, signedNumber, START_XML, trashEntry } from './editor';
+import { signedNumber, START_XML, trashEntry } from './editor';
+import { loadOrStart } from './program';
 
 const NS = 'https://developers.google.com/blockly/xml';
 const withStart = `<xml xmlns="${NS}"><block type="d_start" id="s1" x="50" y="70"><next><block type="d_takeoff" id="t1"></block></next></block></xml>`;

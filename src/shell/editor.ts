@@ -1,18 +1,18 @@
 // The block editor of the play screen: its theme, the one workspace and how it is made, the name prompt
-// and the editor's other dialogs, loading a saved program or the start workspace, and the editor fitted
-// to the device (number fields that ask for a number keyboard, a trash can that keeps no start block;
-// where the controls and a loaded program go is `placing.ts`'s). When the workspace is stored is the
-// autosave's (`autosave.ts`).
+// and the editor's other dialogs, and the editor fitted to the device (number fields that ask for a
+// number keyboard, a trash can that keeps no start block; where the controls and a loaded program go is
+// `placing.ts`'s). Loading the saved program and storing it are the stored program's (`program.ts`).
 import * as Blockly from 'blockly/core';
 import type { KeySet } from '../levels';
-import { buildToolbox, loadXml, START_XML, startBlocks } from '../blocks';
+import { buildToolbox, START_XML } from '../blocks';
 import { $, esc } from './dom';
 import { closeModal, modal, toast } from './dialogs';
-import { noteChange } from './autosave';
+import { noteEdit } from './program';
 import { fingerGestures, keepingFlyout } from './fingers';
 import { menusOverPage } from './menus';
 import { controlsInARow, programAboveControls, startScale, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
+import './editor.css';
 
 export { START_XML };
 export { centreProgram, showProgram } from './placing';
@@ -156,7 +156,7 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
   installDialogs(w);
   programAboveControls(w);
   w.addChangeListener((e: Blockly.Events.Abstract) => {
-    if (!noteChange(S, e)) return;
+    if (!noteEdit(S, e)) return;
     onEdit();
   });
   S.ws = w;
@@ -166,34 +166,6 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
 export function useToolbox(S: Session, w: Blockly.WorkspaceSvg, keys: KeySet): void {
   if (S.editor.toolboxFor !== keys) w.updateToolbox(buildToolbox(keys));
   S.editor.toolboxFor = null;
-}
-
-/** Loads `xml` into the workspace, falling back to the start workspace when it cannot be loaded (text
- * that is not well-formed, a block type the editor does not know) or holds no start block. Whether
- * `xml` itself stands in the workspace (with no text, the start workspace does). */
-export function loadOrStart(w: Blockly.Workspace, xml: string | null): boolean {
-  try {
-    loadXml(w, xml ?? START_XML);
-  } catch {
-    loadXml(w, START_XML);
-    return false;
-  }
-  if (startBlocks(w).length > 0) return true;
-  loadXml(w, START_XML);
-  return false;
-}
-
-/** Empties the undo history and the trash can once the editor has recorded a level's load, so that
- * neither an undo nor the trash brings back the program of the level opened before, and an undo
- * never takes away the start block. The editor records the load when it delivers its notifications
- * (a task after the next frame); this runs after them. */
-export function forgetLoad(w: Blockly.WorkspaceSvg): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      w.clearUndo();
-      w.trashcan?.emptyContents();
-    }, 0),
-  );
 }
 
 /* ---------------------------------------------------------------- fitted to the device */

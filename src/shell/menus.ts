@@ -69,12 +69,11 @@ function placeContextMenus(): void {
   }
 }
 
-/** The layer over the page that holds the editor's menus: at the window's top-left corner, over the
- * screens and under the dialog layer. */
+/** The layer over the page that holds the editor's menus (editor.css: at the window's top-left
+ * corner, over the screens and under the dialog layer). */
 function menuLayer(): HTMLElement {
   const layer = document.createElement('div');
   layer.className = 'editorMenus';
-  layer.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;z-index:40';
   document.body.appendChild(layer);
   return layer;
 }

@@ -23,7 +23,7 @@ export function touchEditor(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
 
-/** The scrollbars' thickness on a touch screen: thin position marks that take no taps (styles.css),
+/** The scrollbars' thickness on a touch screen: thin position marks that take no taps (editor.css),
  * since a finger moves the workspace itself. */
 export const TOUCH_SCROLLBAR = 6;
 /** The trash can's size, the zoom buttons' size, and the gaps around the row they make on a touch

@@ -1,18 +1,18 @@
 // The play screen's controls: opening a level and leaving it, the block-count chip, the run highlight,
 // and the buttons of the play screen (back, run, stop, reset, speed, clear, solution, camera switch).
-import type * as Blockly from 'blockly/core';
 import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { $ } from './dom';
-import { closeModal, toast } from './dialogs';
-import { keepAside, readWs, writeLast, wsKey, wsText } from './storage';
+import { closeModal } from './dialogs';
+import { writeLast } from './storage';
 import { renderSelect } from './select';
 import { renderCard, setHintN, setStatus, updateGoals } from './goals';
-import { centreProgram, ensureWs, forgetLoad, loadOrStart, showProgram, useToolbox } from './editor';
-import { flushAutosave, holdStored, loadQuietly, saveNow, storedElsewhere } from './autosave';
-import { playShown, resizeAll, show } from './screens';
+import { centreProgram, ensureWs, showProgram, useToolbox } from './editor';
+import { flushAutosave, loadOrStart, loadQuietly, loadSaved, saveNow } from './program';
+import { resizeAll, show } from './screens';
 import type { Session } from './session';
+import './play.css';
 
 let clearT: ReturnType<typeof setTimeout> | 0 = 0;
 
@@ -22,45 +22,8 @@ function edited(S: Session): void {
   updateGoals(S, false);
 }
 
-const UNREADABLE = '저장된 프로그램을 열지 못했어요. 원래 프로그램은 따로 보관했어요.';
-const CHANGED_ELSEWHERE = '다른 창에서 이 단계의 프로그램이 바뀌었어요.';
-
-/** Loads the saved program of level `L` into workspace `w` after `prepare` (a load, not an edit). A
- * saved program that cannot be opened is kept aside under a key of its own before any edit can be
- * stored over it, and the child is told once; should storage refuse to keep it, nothing is stored
- * over it until the level is opened again. */
-function loadSaved(S: Session, w: Blockly.WorkspaceSvg, L: Level, prepare: () => void): void {
-  const saved = readWs(L);
-  const got = { loaded: true };
-  loadQuietly(S, () => {
-    prepare();
-    got.loaded = loadOrStart(w, saved);
-  });
-  if (got.loaded || saved === null || saved.trim() === '') return;
-  if (keepAside(L, saved) === null) {
-    holdStored(S);
-    return;
-  }
-  const told = L.id + '\n' + saved;
-  if (S.editor.toldUnreadable.has(told)) return;
-  S.editor.toldUnreadable.add(told);
-  toast(UNREADABLE, 4000);
-}
-
-/** Another tab stored the entry `key`. When it is the program of the level shown here, this tab
- * loads it, unless it holds a change of its own not yet stored: then it keeps its own (which it
- * stores in time) and tells the child once. */
-export function programStoredElsewhere(S: Session, key: string | null): void {
-  const L = S.LV;
-  const w = S.ws;
-  if (!L || !w || key !== wsKey(L)) return;
-  const act = storedElsewhere(S, L.id, playShown());
-  if (act === 'tell') toast(CHANGED_ELSEWHERE, 3000);
-  if (act !== 'load' || wsText(w) === readWs(L)) return;
-  const { scrollX, scrollY } = w;
-  loadSaved(S, w, L, () => w.clear());
-  w.scroll(scrollX, scrollY);
-  forgetLoad(w);
+/** What a load of another tab's program refreshes: the chip and the goal checklist, silently. */
+export function reloaded(S: Session): void {
   updateChip(S);
   updateGoals(S, true);
 }
@@ -82,7 +45,6 @@ export function openLevel(S: Session, L: Level): void {
         useToolbox(S, w, L.blocks);
         w.clear();
       });
-      forgetLoad(w);
     }
     const t = $('lvTitle');
     if (t) t.textContent = L.free ? '자유 코딩 연습장' : L.id + '  ' + L.title;

@@ -99,7 +99,7 @@ describe('screen changes', () => {
     const out = anims[anims.length - 1];
     expect(out.frames.map((f) => f.transform)).toEqual(['translateX(0)', 'translateX(115%)']);
     expect(wIn.cancelled).toBe(true);
-    expect(viewIsHeld(S)).toBe(false);
+    expect(viewIsHeld(T)).toBe(false);
     expect(err).toHaveBeenCalledTimes(1);
     err.mockRestore();
   });

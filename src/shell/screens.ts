@@ -4,6 +4,7 @@ import * as Blockly from 'blockly/core';
 import { $, FAST, reduced } from './dom';
 import { nextChapter } from './select';
 import type { Session } from './session';
+import './screens.css';
 
 export type ScreenId = 'sTitle' | 'sSelect' | 'sPlay';
 const SCREENS: readonly ScreenId[] = ['sTitle', 'sSelect', 'sPlay'];

@@ -6,6 +6,7 @@ import type { Session } from './session';
 import { ICON, toast } from './dialogs';
 import { isUnlocked, NEWUN, PROG, setNewUn, storedStars, type LevelLike } from './storage';
 import { SFX } from './sfx';
+import './select.css';
 
 /** Length of the progress ring's circle (2π · 18, one decimal). */
 export const RING_LEN = 113.1;

@@ -5,6 +5,7 @@ import type { Session } from './session';
 import { SET, saveSet } from './storage';
 import { modal, closeModal, ICON } from './dialogs';
 import { SFX } from './sfx';
+import './settings.css';
 
 /** Shown names of the quality levels and of the automatic setting. */
 export const Q_NAME: Readonly<Record<string, string>> = {

@@ -1,7 +1,6 @@
 // Start-up of the whole page, in its fixed order. Each step is guarded, so a failing step never stops
 // the ones after it; it is reported on the console. Missing features (no 3D renderer, no storage, no
 // audio) are not failures: the modules that use them handle that themselves.
-import '../sim';
 import { FREE_LEVEL, LEVELS, lvById } from '../levels';
 import { parOf } from '../blocks';
 import { createView, inertView, type View } from '../world3d';
@@ -16,12 +15,13 @@ import { pinTap, setTeacher } from './teacher';
 import { armLevelTaps, armTilt, renderSelect } from './select';
 import { bgFor, playShown, resizeAll, show, viewIsHeld } from './screens';
 import { defineEditorTheme } from './editor';
-import { openLevel, programStoredElsewhere, setHL, wirePlay } from './play';
-import { flushAutosave } from './autosave';
+import { openLevel, reloaded, setHL, wirePlay } from './play';
+import { flushAutosave, programStoredElsewhere } from './program';
 import { setStatus, updateGoals, updateHud, wireHint } from './goals';
 import { hideTip, shakeView, showTip } from './tip';
 import { showResult } from './result';
 import type { RunPage, RunSound } from './runscreen';
+import './title.css';
 
 const TITLE = '코릭 vado';
 const CYAN = [0, 167, 225];
@@ -100,13 +100,11 @@ function viewOrInert(): View {
   }
 }
 
-/** Hands the view the page's canvas. Where the page gives no WebGL, the session's view becomes the view
- * of the same type that draws nothing (it still moves the canvas between the screens). */
+/** Hands the view the page's canvas. Where the page gives no WebGL, `init` fails and the view stays
+ * inert: it keeps the canvas, which it still moves between the screens, and draws nothing. */
 function initView(S: Session): void {
   const c = $('c3d');
-  if (!(c instanceof HTMLCanvasElement) || S.VIEW.init(c)) return;
-  S.VIEW = inertView();
-  S.VIEW.init(c);
+  if (c instanceof HTMLCanvasElement) S.VIEW.init(c);
 }
 
 /** The play screen's parts that a run shows itself on. */
@@ -120,14 +118,7 @@ function makePage(S: Session): RunPage {
     },
     status: { set: setStatus, text: () => $('status')?.textContent ?? '' },
     tip: { show: (text, small) => showTip(S, text, small), hide: hideTip, shake: shakeView },
-    // the session's view is read at each call: without WebGL start-up replaces it by the inert one
-    view: {
-      load: (sim) => S.VIEW.load(sim),
-      snap: () => S.VIEW.snap(),
-      sync: (sim, dt) => S.VIEW.sync(sim, dt),
-      cine: (kind) => S.VIEW.cine(kind),
-      firework: () => S.VIEW.firework(),
-    },
+    view: S.VIEW,
     sound: (name: RunSound) => {
       try {
         SFX[name]();
@@ -157,8 +148,7 @@ function on(id: string, fn: () => void): void {
   $(id)?.addEventListener('click', fn);
 }
 
-/** Runs the start-up. The simulator, the level catalogue and the block language are set up by
- * their imports above, in that order. */
+/** Runs the start-up: makes the session over the one view, then each step in order. */
 export function startUp(): void {
   const S = createSession(viewOrInert(), makePage);
   step(() => {
@@ -226,7 +216,7 @@ export function startUp(): void {
     });
   });
   // another tab stored the program of the level shown here
-  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key)));
+  step(() => window.addEventListener('storage', (e) => programStoredElsewhere(S, e.key, () => reloaded(S))));
   step(() => {
     document.addEventListener('visibilitychange', () => {
       S.VIEW.paused = document.hidden || viewIsHeld(S);
@@ -236,15 +226,18 @@ export function startUp(): void {
   });
   step(() => countParsWhenIdle(LEVELS));
   step(() => {
-    (globalThis as any).KX = makeKX({
-      levels: LEVELS,
-      view: S.VIEW,
-      lvById: (id: string) => lvById(id),
-      openLevel: (L) => openLevel(S, L),
-      sim: () => S.run.RUN.sim,
-      prog: () => PROG,
-      set: () => SET,
-      applySet: () => applySet(S),
+    // the global's type is declared for the tests and benchmarks that read it (e2e/globals.d.ts)
+    Object.assign(globalThis, {
+      KX: makeKX({
+        levels: LEVELS,
+        view: S.VIEW,
+        lvById: (id: string) => lvById(id),
+        openLevel: (L) => openLevel(S, L),
+        sim: () => S.run.RUN.sim,
+        prog: () => PROG,
+        set: () => SET,
+        applySet: () => applySet(S),
+      }),
     });
   });
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  keepAside,
   LAST_KEY,
   loadProg,
   onSaveFail,
@@ -398,26 +397,5 @@ describe('keys', () => {
       'korik_deredidarer_ws_2-3',
       'korik_deredidarer_ws_free',
     ]);
-  });
-});
-
-describe('keeping aside a saved program that cannot be opened', () => {
-  const K = 'korik_deredidarer_keep_1-1';
-  it.each([
-    ["under the level's own key", {}, K],
-    ['once only: the key holding it already is reused', { [K]: 'bad' }, K],
-    ['beside one kept before', { [K]: 'older' }, K + '~2'],
-    ['after two kept before', { [K]: 'older', [K + '~2']: 'old' }, K + '~3'],
-  ])('%s', (_name, init: Record<string, string>, key) => {
-    const s = memStore(init);
-    useStore(s);
-    expect(keepAside({ id: '1-1' }, 'bad')).toBe(key);
-    expect(s.m.get(key)).toBe('bad');
-    for (const [k, v] of Object.entries(init)) expect(s.m.get(k)).toBe(v);
-  });
-
-  it('gives null when storage refuses it', () => {
-    useStore(memStore({}, true));
-    expect(keepAside({ id: '1-1' }, 'bad')).toBeNull();
   });
 });

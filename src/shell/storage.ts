@@ -236,6 +236,11 @@ export function wsText(w: Blockly.Workspace): string | null {
   }
 }
 
+/** Writes program text `text` under `key`, a level's key or a key aside. Whether it was stored. */
+export function writeProgram(key: string, text: string): boolean {
+  return writeSaved(key, text);
+}
+
 /** Writes workspace text `text` under the key of level `L`. Whether it was stored. */
 export function writeWs(L: { id: string }, text: string): boolean {
   return writeSaved(wsKey(L), text);
@@ -244,19 +249,12 @@ export function writeWs(L: { id: string }, text: string): boolean {
 /** Where saved programs of a level that could not be opened are kept: the level id, then "~2", "~3"
  * and so on for a second and third such program. */
 export const KEEP_PREFIX = 'korik_deredidarer_keep_';
-const KEEP_MAX = 9;
+/** How many programs of one level are kept aside at most. */
+export const KEEP_MAX = 9;
 
-/** Keeps the saved program `text` of level `L`, which could not be opened, under a key of its own (the
- * first one free or already holding it), so that no edit stored over the level's key loses it.
- * The key it is kept under, or null when storage refused it. */
-export function keepAside(L: { id: string }, text: string): string | null {
-  for (let n = 1; n <= KEEP_MAX; n++) {
-    const key = KEEP_PREFIX + L.id + (n > 1 ? '~' + String(n) : '');
-    const held = readKey(key);
-    if (held === text) return key;
-    if (held === null || n === KEEP_MAX) return writeSaved(key, text) ? key : null;
-  }
-  return null;
+/** The key of the `n`th program of level `L` kept aside (from 1). */
+export function keepKey(L: { id: string }, n: number): string {
+  return KEEP_PREFIX + L.id + (n > 1 ? '~' + String(n) : '');
 }
 
 /** Remembers the level opened last. */

@@ -4,6 +4,7 @@ import { PROG, saveProg } from './storage';
 import { modal, closeModal, toast } from './dialogs';
 import { renderSelect } from './select';
 import { pinMatches } from './pin';
+import './teacher.css';
 
 const GAP_MS = 3000;
 

@@ -15,6 +15,25 @@ export function heading(sim: Sim): number {
   return d >= 360 ? 0 : d;
 }
 
+/** A stretch of a ray, in cm along it. */
+interface Span {
+  min: number;
+  max: number;
+}
+
+/**
+ * Clips `span` to where the ray's coordinate `o + t * d` lies between `lo` and `hi`. A ray that runs
+ * along the slab (d about 0) is either inside it all the way or never: false when it lies outside.
+ */
+function slab(span: Span, o: number, d: number, lo: number, hi: number): boolean {
+  if (Math.abs(d) < EPS) return !(o < lo || o > hi);
+  const p = (lo - o) / d;
+  const q = (hi - o) / d;
+  span.min = Math.max(span.min, Math.min(p, q));
+  span.max = Math.min(span.max, Math.max(p, q));
+  return true;
+}
+
 /** Distance ahead to the nearest obstacle or the field edge, whole centimetres 0 to 400. */
 export function front(sim: Sim): number {
   const a = sim.rad();
@@ -24,34 +43,17 @@ export function front(sim: Sim): number {
   const y = sim.y;
   const z = sim.z;
   let best = FRONT_MAX;
+  const span: Span = { min: 0, max: 0 };
   const boxes = sim.boxes;
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i];
     if (!(b.z0 - 5 <= z && z <= b.z0 + b.h)) continue;
-    let tmin = -1e9;
-    let tmax = 1e9;
-    const x0 = b.x - b.w / 2;
-    const x1 = b.x + b.w / 2;
-    if (Math.abs(dx) < EPS) {
-      if (x < x0 || x > x1) continue;
-    } else {
-      const p = (x0 - x) / dx;
-      const q = (x1 - x) / dx;
-      tmin = Math.max(tmin, Math.min(p, q));
-      tmax = Math.min(tmax, Math.max(p, q));
-    }
-    const y0 = b.y - b.d / 2;
-    const y1 = b.y + b.d / 2;
-    if (Math.abs(dy) < EPS) {
-      if (y < y0 || y > y1) continue;
-    } else {
-      const p = (y0 - y) / dy;
-      const q = (y1 - y) / dy;
-      tmin = Math.max(tmin, Math.min(p, q));
-      tmax = Math.min(tmax, Math.max(p, q));
-    }
-    if (tmax >= tmin && tmax >= 0) {
-      const t = tmin > 0 ? tmin : 0;
+    span.min = -1e9;
+    span.max = 1e9;
+    if (!slab(span, x, dx, b.x - b.w / 2, b.x + b.w / 2) || !slab(span, y, dy, b.y - b.d / 2, b.y + b.d / 2))
+      continue;
+    if (span.max >= span.min && span.max >= 0) {
+      const t = span.min > 0 ? span.min : 0;
       if (t < best) best = t;
     }
   }

@@ -6,7 +6,7 @@
 import { begin } from './commands';
 import { evaluate } from './goals';
 import { front, heading, height, padUnder, ringAhead } from './sensors';
-import { advance, checkWorld, hitBox, onLanded, track } from './step';
+import { advance, checkWorld, hitBox } from './step';
 import type {
   Action,
   Evaluation,
@@ -142,16 +142,6 @@ export class Sim {
   /** The first obstacle that the drone (a cube of half-size R) would touch at this point, or null. */
   hitBox(x: number, y: number, z: number): SimBox | null {
     return hitBox(this, x, y, z);
-  }
-
-  /** The record step after each sub-step; (px, py, pz) is where the sub-step began. */
-  track(px: number, py: number, pz: number): void {
-    track(this, px, py, pz);
-  }
-
-  /** The landing step, when a landing touches down: attribute it to a pad, deliver, record. */
-  onLanded(): void {
-    onLanded(this);
   }
 
   // --- sensors ------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
-// The 3D world view: one object per page, made at start-up by `createView()` and idle until `init`, or by
-// `inertView()` where the page has no WebGL: a view of the same type that draws nothing. Inside, one record
+// The 3D world view: one object per page, made at start-up by `createView()` and idle until `init`; where
+// the page has no WebGL, `init` fails and the view stays inert, drawing nothing. Inside, one record
 // (`Ctx`, ctx.ts) holds the view's state grouped by part (stage, camera framing and motion, demo flight,
 // drone, level objects, mirror, sky, quality, scenery, effects, ribbon) and is handed to free functions, one
 // module per part; `init` (view.ts) is a list of builders. The view reads only the simulator's types.
@@ -17,9 +17,10 @@ export function createView(): View {
 }
 
 /**
- * A view that never draws, for a page without WebGL: the same operations, each doing what the view does
- * without a renderer (`init` returns false, `attach` still moves the canvas, `project` and `dronePos` give
- * null, `getFps` 0; the settings are stored), so callers need no guard.
+ * A view that never asks for a renderer, as a view whose `init` found no WebGL is (for tests, and for the
+ * page should making the view fail): the same operations, each doing what the view does without a
+ * renderer (`init` returns false, `attach` still moves the canvas, `project` and `dronePos` give null,
+ * `getFps` 0; the settings are stored), so callers need no guard.
  */
 export function inertView(): View {
   return makeView({ webgl: false });

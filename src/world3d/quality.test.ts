@@ -196,10 +196,11 @@ describe('frames that do more than draw', () => {
     ['dddd', 'cccc'],
     ['addd', 'xxcc'],
     ['aaad', 'xxxx'],
-    ['dsdd', 'c.xc'],
-    ['dsssdd', 'c...xc'],
+    ['dsdd', 'c.cc'],
+    ['dsssdd', 'c...cc'],
     ['wddd', 'cxcc'],
     ['dasdd', 'cx.xc'],
+    ['wsdd', 'c.xc'],
     ['wadd', 'cxxc'],
   ])('%s -> %s', (frames, want) => {
     const g = newFrameGate();
@@ -212,20 +213,18 @@ describe('frames that do more than draw', () => {
     expect(got.join('')).toBe(want);
   });
 
+  /** `n` repeats of the display frames `cycle`. */
+  const times = (n: number, ...cycle: FrameKind[]): FrameKind[] =>
+    Array.from({ length: n }, () => cycle).flat();
+
   /**
-   * The title's first seconds as the render loop meets them on a slow graphics processor: each drawn frame
-   * draws other themes ahead and three display frames are skipped while it finishes (15 drawn frames a
-   * second) for `warmSec`, then plain frames at 60 a second. Returns the monitor's fields at the end.
+   * Display frames at 60 a second as the render loop meets them, fed to the monitor (through the gate
+   * when `gated`). Returns the monitor's fields at the end.
    */
-  function title(gated: boolean, warmSec = 8): MonitorFields {
+  function drive(frames: FrameKind[], gated: boolean): MonitorFields {
     const m = newQualityState();
     const v: MonitorFields = { quality: 'auto', level: 'high', fps: 0, visibleSec: 0 };
     const g = newFrameGate();
-    const cycle: FrameKind[] = ['ahead', 'skip', 'skip', 'skip'];
-    const frames = [
-      ...Array.from({ length: warmSec * 15 }, () => cycle).flat(),
-      ...Array.from({ length: 600 }, (): FrameKind => 'draw'),
-    ];
     let now = 500;
     let last = 0;
     for (const kind of frames) {
@@ -240,12 +239,33 @@ describe('frames that do more than draw', () => {
     return v;
   }
 
+  /**
+   * The title's first seconds on a slow graphics processor: each drawn frame draws other themes ahead and
+   * three display frames are skipped while it finishes (15 drawn frames a second) for 8 s, then plain
+   * frames at 60 a second.
+   */
+  const warmTitle = [...times(8 * 15, 'ahead', 'skip', 'skip', 'skip'), ...times(600, 'draw')];
+
   it("drawing ahead behind the title does not step the quality down, and the rate read is the plain frames'", () => {
     // counted as they come, the warm-up alone reads 15 fps and steps "high" down for good
-    expect(title(false).level).toBe('mid');
-    const v = title(true);
+    expect(drive(warmTitle, false).level).toBe('mid');
+    const v = drive(warmTitle, true);
     expect(v.level).toBe('high');
     expect(v.fps).toBeCloseTo(60, 0);
+  });
+
+  it('paced frames behind the title measure what the screen shows: a slow device steps down there', () => {
+    // every theme drawn ahead; each frame still takes four display frames to finish, 15 frames a second
+    const slow = drive(
+      [...times(15, 'ahead', 'skip'), ...times(10 * 15, 'draw', 'skip', 'skip', 'skip')],
+      true,
+    );
+    expect(slow.fps).toBeCloseTo(15, 0);
+    expect(slow.level).toBe('low');
+    // a device that keeps up behind the title (one skip now and then) stays where it is
+    const fast = drive(times(10 * 20, 'draw', 'draw', 'skip'), true);
+    expect(fast.fps).toBeCloseTo(40, 0);
+    expect(fast.level).toBe('high');
   });
 
   it('a frame left out adds neither its time nor itself to the window', () => {

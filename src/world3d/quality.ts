@@ -154,13 +154,14 @@ export function monitor(ctx: Ctx, dt: number, now: number, count = true): void {
 
 /**
  * Which drawn frames measure the frame rate. The render loop does more than draw in some frames: behind
- * the menus it draws other themes ahead and skips display frames while the graphics processor catches up,
- * and after a change of the light set-up it compiles shader programs ahead. Such a frame, and the frame
- * after it (whose frame time holds that work or the skipped display frames), say nothing about how fast
- * play runs, so neither counts.
+ * the menus it draws other themes ahead, and after a change of the light set-up it compiles shader
+ * programs ahead. Such a frame, and the next drawn frame (whose frame time holds that work), say nothing
+ * about how fast play runs, so neither counts. Display frames skipped by the pacing behind the menus are
+ * not work of that kind: the time from one drawn frame to the next is then the frame time the screen
+ * shows, so the drawn frame after them counts (unless what came before it was held).
  */
 export interface FrameGate {
-  /** The time since the last drawn frame holds work other than drawing, or skipped display frames. */
+  /** The time since the last drawn frame holds work other than drawing. */
   held: boolean;
 }
 
@@ -173,8 +174,9 @@ export type FrameKind = 'skip' | 'draw' | 'ahead';
 
 /** Records one display frame of kind `kind`; for a drawn one, returns whether it counts. */
 export function gateFrame(g: FrameGate, kind: FrameKind): boolean {
+  if (kind === 'skip') return false;
   const counts = kind === 'draw' && !g.held;
-  g.held = kind !== 'draw';
+  g.held = kind === 'ahead';
   return counts;
 }
 

@@ -67,6 +67,11 @@ export function fillRibbon(
   pos: Float32Array,
   col: Float32Array,
 ): number {
+  // Plain numbers from here on: the ternaries below mix these with typed-array elements, and a value that
+  // may still be boxed makes the engine box every number they give, even in optimised code.
+  hx = +hx;
+  hy = +hy;
+  hz = +hz;
   const n = Math.min(count, RMAX - 1);
   if (!(n >= 1)) return 0;
   const m = n + 1;

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { lvById } from '../levels';
 import { countBlocks } from '../blocks';
+import { AUTOSAVE_MS, isEdit } from './autosave';
 import {
-  AUTOSAVE_MS,
   flushAutosave,
-  isEdit,
+  keepAside,
   leaveAction,
+  loadOrStart,
   loadQuietly,
-  noteChange,
+  noteEdit,
   saveNow,
   storedElsewhere,
-} from './autosave';
+} from './program';
 import { inertView } from '../world3d';
-import { loadOrStart } from './editor';
 import type { Session } from './session';
 import { testSession } from './session.testkit';
 import { readWs, wsKey } from './storage';
@@ -64,7 +64,7 @@ beforeEach(() => {
   w = new Blockly.Workspace();
   edits = 0;
   w.addChangeListener((e) => {
-    if (noteChange(S, e)) edits++;
+    if (noteEdit(S, e)) edits++;
   });
   S = testSession(inertView());
   S.ws = w as Blockly.WorkspaceSvg;
@@ -298,4 +298,25 @@ describe('a long stack', () => {
     flushAutosave(S);
     expect(store.m.get(KEY)).toBe(text);
   }, 30_000);
+});
+
+describe('keeping aside a saved program that cannot be opened', () => {
+  const K = 'korik_deredidarer_keep_1-1';
+  it.each([
+    ["under the level's own key", {}, K],
+    ['once only: the key holding it already is reused', { [K]: 'bad' }, K],
+    ['beside one kept before', { [K]: 'older' }, K + '~2'],
+    ['after two kept before', { [K]: 'older', [K + '~2']: 'old' }, K + '~3'],
+  ])('%s', (_name, init: Record<string, string>, key) => {
+    useStore(init);
+    expect(keepAside({ id: '1-1' }, 'bad')).toBe(key);
+    expect(store.m.get(key)).toBe('bad');
+    for (const [k, v] of Object.entries(init)) expect(store.m.get(k)).toBe(v);
+  });
+
+  it('gives null when storage refuses it', () => {
+    useStore({});
+    store.full = true;
+    expect(keepAside({ id: '1-1' }, 'bad')).toBeNull();
+  });
 });
