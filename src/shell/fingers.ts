@@ -56,9 +56,15 @@ function flyoutBox(f: FlyoutLike): DOMRect {
   return f.getWorkspace().getParentSvg().getBoundingClientRect();
 }
 
-/** A gesture that scrolls its flyout from one of its blocks, with the flyout's scroll offset when it
- * began. */
-const swiping = new WeakMap<object, number>();
+/** A gesture that scrolls its flyout from one of its blocks: the block, and the flyout's scroll
+ * offset when it began. */
+const swiping = new WeakMap<object, { block: Blockly.BlockSvg; began: number }>();
+
+/** The flyout's block that a gesture starts on: the one the press selected. */
+function pressedFlyoutBlock(): Blockly.BlockSvg | null {
+  const b = Blockly.getSelected();
+  return b instanceof Blockly.BlockSvg && b.isInFlyout ? b : null;
+}
 
 /**
  * A finger that starts on a block of a scrollable flyout and moves along the flyout scrolls it, as it
@@ -89,19 +95,24 @@ function flyoutDrags(): void {
     ) {
       this.calledUpdateIsDragging = true;
       this.updateIsDraggingWorkspace();
-      swiping.set(this, f.getWorkspace().scrollY);
+      const block = pressedFlyoutBlock();
+      if (block) swiping.set(this, { block, began: f.getWorkspace().scrollY });
       return;
     }
     decide.apply(this, a);
   };
   proto.handleMove = function (this: FlyoutGesture, e: PointerEvent) {
     const f = this.flyout;
-    const began = swiping.get(this);
-    if (f && began !== undefined && this.workspaceDragger && outside(flyoutBox(f), e)) {
+    const swipe = swiping.get(this);
+    if (f && swipe && this.workspaceDragger && outside(flyoutBox(f), e)) {
       swiping.delete(this);
+      if (pressedFlyoutBlock() !== swipe.block) {
+        move.call(this, e);
+        return;
+      }
       // the block moved with the flyout's content: it starts from where it is now, under the finger
       // as it was pressed
-      const moved = f.getWorkspace().scrollY - began;
+      const moved = f.getWorkspace().scrollY - swipe.began;
       this.mouseDownXY = new Blockly.utils.Coordinate(this.mouseDownXY.x, this.mouseDownXY.y + moved);
       this.currentDragDeltaXY = new Blockly.utils.Coordinate(
         e.clientX - this.mouseDownXY.x,

@@ -271,7 +271,6 @@ function liftProgram(w: Blockly.WorkspaceSvg): void {
 export function programAboveControls(w: Blockly.WorkspaceSvg): void {
   if (!touchEditor()) return;
   w.addChangeListener((e: Blockly.Events.Abstract) => {
-    if (e.type === Blockly.Events.BLOCK_DRAG && !(e as Blockly.Events.BlockDrag).isStart)
-      requestAnimationFrame(() => liftProgram(w));
+    if (e instanceof Blockly.Events.BlockDrag && !e.isStart) requestAnimationFrame(() => liftProgram(w));
   });
 }
