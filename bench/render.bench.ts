@@ -127,12 +127,14 @@ async function allocation(page: Page): Promise<AllocRow[]> {
   await page.evaluate(() => globalThis.KX.setQuality('high'));
   await bareRenderer(page);
   const rows: AllocRow[] = [];
+  // the first case warms up longer: the published copy of three.js, made just now, runs its first frames
+  let warm = 10 * ALLOC_FRAMES;
   const measure = async (what: string, kind: 'title' | 'idle' | 'fly', trail = 0) => {
     const t = await allocCase(page, kind, trail);
-    const a = await allocPerFrame(page, ALLOC_FRAMES, ALLOC_ROUNDS);
+    const a = await allocPerFrame(page, ALLOC_FRAMES, ALLOC_ROUNDS, warm);
+    warm = 3 * ALLOC_FRAMES;
     rows.push({ what, trail: t, game: a.game, renderer: a.renderer, bare: a.bare, ratio: a.game / a.bare });
   };
-  // the title last: the published copy of three.js, made just now, has warmed up by then
   await page.evaluate(() => globalThis.KX.open('4-1'));
   await page.waitForTimeout(300);
   await measure('idle 4-1', 'idle');

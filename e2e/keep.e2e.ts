@@ -2,7 +2,7 @@
 // load, very long block comments, and a storage that refuses to write.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dslToXml } from '../src/blocks';
+import { dslToXml, TOO_DEEP } from '../src/blocks';
 import { lvById } from '../src/levels';
 import { NS, openGame, PKEY, seedStorage, START, WS } from './harness';
 
@@ -242,4 +242,79 @@ describe('a long block comment', () => {
     expect(await longest()).toBeLessThan(3000);
     expect(await page.textContent('#status')).not.toContain('해석하지');
   });
+});
+
+describe('a long program', () => {
+  it('of 5,000 blocks in one stack stores its edits, and gives way to the next level opened', async () => {
+    const loose = '<block type="d_land" id="loose" x="700" y="30"></block>';
+    const saved = chain(5000).replace('</xml>', loose + '</xml>');
+    const { page } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+    await page.evaluate(() => globalThis.KX.setQuality('low'));
+    await page.evaluate(() => globalThis.KX.open('free'));
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '5001', null, {
+      timeout: 120_000,
+    });
+    // the editor's clean-up moves the loose block: the edit is stored with the whole stack
+    const area = (await page.locator('#ws').boundingBox())!;
+    await page.mouse.click(area.x + area.width - 40, area.y + 120, { button: 'right' });
+    await page.click('.blocklyContextMenu .blocklyMenuItem:has-text("블록 정리")');
+    await page.waitForFunction((k) => !localStorage.getItem(k)!.includes('id="loose" x="700"'), WS + 'free', {
+      timeout: 60_000,
+    });
+    const stored = (await page.evaluate((k) => localStorage.getItem(k), WS + 'free'))!;
+    expect(stored.split('<block type="d_takeoff"').length - 1).toBe(5000);
+    // another level opens with its own program in place of the long one, which stays where it was
+    await page.evaluate(() => globalThis.KX.open('1-1'));
+    await page.waitForFunction(() => document.querySelector('#blkChip b')?.textContent === '0', null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + '1-1')).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), WS + 'free')).toBe(stored);
+  }, 300_000);
+
+  /** Workspace text of a start block with repeat loops nested `n` deep below it. */
+  const nested = (n: number) =>
+    `<xml xmlns="${NS}">${START}<next>` +
+    '<block type="controls_repeat_ext"><statement name="DO">'.repeat(n) +
+    '<block type="d_takeoff"></block>' +
+    '</statement></block>'.repeat(n) +
+    '</next></block></xml>';
+
+  it.each([
+    ['a stack of 3,000 blocks runs', chain(3000), 3000, null],
+    ['loops nested 1,501 deep are refused in words a child reads', nested(1501), 1502, TOO_DEEP],
+  ])(
+    '%s',
+    async (_name, saved, blocks, refusal) => {
+      const { page } = await openGame({ init: [seedStorage({ [WS + 'free']: saved })] });
+      await page.evaluate(() => globalThis.KX.setQuality('low'));
+      await page.evaluate(() => globalThis.KX.open('free'));
+      await page.waitForFunction(
+        (n) => document.querySelector('#blkChip b')?.textContent === String(n),
+        blocks,
+        {
+          timeout: 120_000,
+        },
+      );
+      const told = await countToasts(page, '블록을 해석하지 못했어요: ' + (refusal ?? ''));
+      await page.click('#bRun');
+      if (refusal) {
+        await page.waitForFunction(() => document.getElementById('toast')!.textContent.includes('해석하지'));
+        expect(await page.textContent('#toast')).toBe('블록을 해석하지 못했어요: ' + refusal);
+        expect(await told()).toBe(1);
+      } else {
+        await page.waitForFunction(
+          () => !(document.getElementById('bStop') as HTMLButtonElement).disabled,
+          null,
+          {
+            timeout: 60_000,
+          },
+        );
+        expect(await page.textContent('#toast')).not.toContain('해석하지');
+        await page.click('#bStop');
+      }
+    },
+    300_000,
+  );
 });

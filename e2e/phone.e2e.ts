@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { lowQuality, NS, PKEY, settled, START, TAKEOFF_LAND, WS, type Opened } from './harness';
-import { levelTitles, openTouch, overlap, type Box } from './touchkit';
+import { dialogStill, levelTitles, openTouch, overlap, type Box } from './touchkit';
 
 /** 1-2's program: take off, up 100, land. */
 const UP_LAND = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">up</field><value name="N"><shadow type="math_number"><field name="NUM">100</field></shadow></value><next><block type="d_land"></block></next></block></next></block></next></block></xml>`;
@@ -254,12 +254,14 @@ describe('finger-sized buttons on a coarse pointer', () => {
     await page.tap('#bSetT');
     await page.waitForSelector('#modal.on #setOk');
     found.push(...(await smallButtons(page)));
+    await dialogStill(page);
     await page.tap('#setOk');
     await tapToLevel(page, '1-1');
     found.push(...(await smallButtons(page)));
     await page.tap('#bRun');
     await page.waitForSelector('#modal.on #rAgain', { timeout: 60_000 });
     found.push(...(await smallButtons(page)));
+    await dialogStill(page);
     await page.tap('#rSel');
     await page.waitForSelector('#sSelect.on');
     found.push(...(await smallButtons(page)));

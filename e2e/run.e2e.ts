@@ -218,6 +218,42 @@ describe('a three-star run of 1-1', () => {
   });
 });
 
+describe('drawing a run beside a program', () => {
+  it('outlines the running block in white, with nothing on it that moves or is filtered', async () => {
+    const { page } = await gameWith({ [WS + '1-1']: dslToXml(lvById('1-1')!.sol) });
+    await enterLevel(page, '1-1');
+    await page.click('#bRun');
+    const path = page.locator('#ws .blocklyPath.run-hl');
+    await path.first().waitFor();
+    expect(await page.locator('#ws .run-hl').count()).toBe(1);
+    const look = await path.first().evaluate((el) => {
+      const c = getComputedStyle(el);
+      return [c.stroke, c.strokeWidth, c.animationName, c.filter];
+    });
+    expect(look).toEqual(['rgb(255, 255, 255)', '3.5px', 'none', 'none']);
+  });
+
+  it('writes into the HUD only what changed: an idle play screen writes nothing', async () => {
+    const { page } = await gameWith({});
+    await enterLevel(page, '1-1');
+    const writes = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let n = 0;
+          const seen = new MutationObserver((m) => (n += m.length));
+          for (const id of ['hAlt', 'hHead', 'hTime'])
+            seen.observe(document.getElementById(id)!, {
+              childList: true,
+              characterData: true,
+              subtree: true,
+            });
+          setTimeout(() => done(n), 1000);
+        }),
+    );
+    expect(writes).toBe(0);
+  });
+});
+
 describe('runs that succeed with fewer stars', () => {
   it.each([
     [2, 2, '잘했어요! 블록을 더 줄이면 ★3개예요. (지금 4개 · ★3은 3개 이하)'],

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NS, PKEY, START, TAKEOFF_LAND, WS, type Opened } from './harness';
-import { levelTitles, openTouch, overlap, within } from './touchkit';
+import { dialogStill, levelTitles, openTouch, overlap, within } from './touchkit';
 
 /** Take off and fly 300 cm forward: on 2-5 that hits the wall. */
 const INTO_WALL = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><block type="d_move"><field name="DIR">fwd</field><value name="N"><shadow type="math_number"><field name="NUM">300</field></shadow></value></block></next></block></next></block></xml>`;
@@ -67,12 +67,6 @@ async function missedOnLevels(page: Page, sels: string[]): Promise<unknown[]> {
   }
   return missed;
 }
-
-/** Waits until no entrance animation of the dialog moves it any more. */
-const dialogStill = (page: Page) =>
-  page.waitForFunction(() => (document.getElementById('dlg')?.getAnimations() ?? []).length === 0, null, {
-    timeout: 20_000,
-  });
 
 describe('a phone held sideways: dialogs', () => {
   it.each(SIDEWAYS)(

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { NS, PKEY, settled, START, WS, type Opened } from './harness';
-import { openTouch } from './touchkit';
+import { dialogStill, openTouch } from './touchkit';
 
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
@@ -114,6 +114,7 @@ describe('editing a number by touch', () => {
     await page.tap('#ws .blocklyBlockCanvas .d_goto .math_number >> nth=0');
     await page.waitForSelector('#modal.on #nameIn');
     expect(await page.textContent('#dlg h2')).toBe('숫자 바꾸기');
+    await dialogStill(page);
     await page.tap('#nameNo');
     await page.tap('.blocklyToolboxCategory:has-text("변수")');
     await page.tap('.blocklyFlyoutButton');
@@ -130,6 +131,7 @@ describe('editing a number by touch', () => {
       await page.tap(`#ws .blocklyBlockCanvas .d_goto .math_number >> nth=${i}`);
       await page.waitForSelector('#modal.on #nameIn');
       modes.push([await page.inputValue('#nameIn'), await page.getAttribute('#nameIn', 'inputmode')]);
+      await dialogStill(page);
       if (i === 0) {
         // a negative coordinate goes in
         await page.fill('#nameIn', '-700');

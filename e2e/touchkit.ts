@@ -91,17 +91,10 @@ export function levelTitles(
 
 export type Pt = { x: number; y: number };
 
-/** Opens level `id` through the test interface and waits until its program stays where it was placed. */
-export async function openLevel(page: Page, id: string): Promise<void> {
-  await page.evaluate((i) => globalThis.KX.open(i), id);
-  await page.waitForSelector('#sPlay.on');
-  await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
-  await settled(page);
-}
-
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A finger: down, a hold of `hold` ms, moves through `path` (several touch moves), up. */
+/** A finger as the touch screen reports it: down at the first point, a short hold, touch moves
+ * through the rest of `path`, up. */
 export async function finger(cdp: CDPSession, path: Pt[], hold = 80): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [path[0]] });
   await pause(hold);
@@ -118,6 +111,33 @@ export const line = (a: Pt, b: Pt, n: number): Pt[] =>
     x: a.x + ((b.x - a.x) * i) / n,
     y: a.y + ((b.y - a.y) * i) / n,
   }));
+
+/** The centre of the element `sel` on the screen (the last match). */
+export async function centreOf(page: Page, sel: string): Promise<Pt> {
+  const p = await page.$$eval(sel, (l) => {
+    const r = l[l.length - 1]?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (!p) throw new Error('no element ' + sel);
+  return p;
+}
+
+/** Waits until the dialog has finished entering (the layer's fade and the box's rise), after which a
+ * finger's tap answers it. */
+export const dialogStill = (page: Page): Promise<unknown> =>
+  page.waitForFunction(
+    () => ['modal', 'dlg'].every((id) => (document.getElementById(id)?.getAnimations() ?? []).length === 0),
+    null,
+    { timeout: 20_000 },
+  );
+
+/** Opens level `id` through the test interface and waits until its program stays where it was placed. */
+export async function openLevel(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => globalThis.KX.open(i), id);
+  await page.waitForSelector('#sPlay.on');
+  await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
+  await settled(page);
+}
 
 export const centre = (b: Box): Pt => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 

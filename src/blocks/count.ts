@@ -18,7 +18,10 @@ function quietly(f: () => void): void {
 /** A workspace that is never shown: nobody watches it, so neither its loads nor its disposal report changes. */
 class HeadlessWorkspace extends Blockly.Workspace {
   override dispose(): void {
-    quietly(() => super.dispose());
+    quietly(() => {
+      clearWorkspace(this);
+      super.dispose();
+    });
   }
 }
 
@@ -42,13 +45,33 @@ function closeLongComments(dom: Element): void {
 const CHAIN_PART = 1500;
 
 /**
+ * Empties `ws` as `ws.clear()` does. The editor disposes of a block by disposing of the blocks in it
+ * and below it, calling itself for each, so a long stack is first cut into stacks of at most
+ * `CHAIN_PART` nested blocks, which are then disposed of one by one.
+ */
+export function clearWorkspace(ws: Workspace): void {
+  const cuts: B.Block[] = [];
+  const walk: [B.Block, number][] = ws.getTopBlocks(false).map((b) => [b, 1]);
+  while (walk.length) {
+    const [b, depth] = walk.pop()!;
+    for (const c of b.getChildren(false)) {
+      const cut = depth >= CHAIN_PART && !c.isShadow() && !c.isInsertionMarker();
+      if (cut) cuts.push(c);
+      walk.push([c, cut ? 1 : depth + 1]);
+    }
+  }
+  for (const c of cuts) c.unplug(false);
+  ws.clear();
+}
+
+/**
  * Replaces the content of `ws` (blocks, comments, variables) with workspace text `xml`, which must be
  * well-formed XML; counts in saved mutations are capped. Any workspace but one made by
  * `newHeadlessWorkspace` reports the load as changes, like any edit.
  */
 export function loadXml(ws: Workspace, xml: string): void {
   const load = () => {
-    ws.clear();
+    clearWorkspace(ws);
     const dom = readXml(xml);
     closeLongComments(dom);
     capMutations(dom);

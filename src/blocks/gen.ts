@@ -139,13 +139,91 @@ export class DroneGenerator extends JavascriptGenerator {
     this.definitions_['%' + name] = code;
   }
 
-  override blockToCode(block: Block | null, thisOnly?: boolean): string | [string, number] {
+  /** The texts of the chains that `translate` worked out ahead, by their first block. */
+  private ahead: Map<Block, Code> | null = null;
+
+  override blockToCode(block: Block | null, thisOnly?: boolean): Code {
+    const known = block && !thisOnly ? this.ahead?.get(block) : undefined;
+    if (known !== undefined) return known;
     if (block && block.isEnabled() && !block.isInsertionMarker()) {
       if (typeof this.forBlock[block.type] !== 'function') throw new Error('알 수 없는 블록 ' + block.type);
       checkDropdowns(block);
     }
     return super.blockToCode(block, thisOnly);
   }
+
+  /**
+   * `blockToCode(top)`, without one translation calling the next: the editor's translation of a block
+   * translates the chains in its inputs and the block below it inside its own, so that a long stack or
+   * deeply nested loops run it out of call stack. Here every chain is translated ahead, the innermost
+   * first and each block after the blocks above it, in the order the editor's translation reaches them
+   * (which decides the names of loop counters), and a block's own translation then finds the chains in
+   * its inputs done. The blocks the editor passes over (a disabled block's inputs) are passed over.
+   */
+  translate(top: Block): Code {
+    const ahead = new Map<Block, Code>();
+    const todo: { head: Block; at: Block | null; depth: number; inputsDone: boolean; parts: Code[] }[] = [
+      { head: top, at: top, depth: 0, inputsDone: false, parts: [] },
+    ];
+    this.ahead = ahead;
+    try {
+      while (todo.length) {
+        const t = todo[todo.length - 1];
+        const b = t.at;
+        if (!b) {
+          ahead.set(t.head, joinChain(t.parts));
+          todo.pop();
+          continue;
+        }
+        const skipped = !b.isEnabled() || b.isInsertionMarker();
+        if (!t.inputsDone && !skipped) {
+          t.inputsDone = true;
+          const heads = inputBlocks(b);
+          for (let i = heads.length - 1; i >= 0; i--) {
+            const [head, body] = heads[i];
+            const depth = t.depth + (body ? 1 : 0);
+            if (depth > MAX_BODY_DEPTH) throw new Error(TOO_DEEP);
+            todo.push({ head, at: head, depth, inputsDone: false, parts: [] });
+          }
+          continue;
+        }
+        t.parts.push(this.blockToCode(b, true));
+        t.at = b.isEnabled() && b.isInsertionMarker() ? (b.getChildren(false)[0] ?? null) : b.getNextBlock();
+        t.inputsDone = false;
+      }
+      return ahead.get(top)!;
+    } finally {
+      this.ahead = null;
+    }
+  }
+}
+
+type Code = string | [string, number];
+
+/** The deepest nesting of statements in loops, branches and functions that a program may have. The
+ * script engine reads about 1,200 nested loops before it runs out of call stack, and the program text
+ * grows with the square of the depth. */
+export const MAX_BODY_DEPTH = 1000;
+
+/** Why a program nested deeper than that, or otherwise too deep for the script engine, cannot run. */
+export const TOO_DEEP = '블록이 너무 깊이 겹쳐 있어요. 1000겹까지 겹칠 수 있어요.';
+
+/** The blocks in the inputs of `b`, in the order of its inputs, each with whether it stands in a
+ * statement input (a loop's or branch's body, a function's). */
+function inputBlocks(b: Block): [Block, boolean][] {
+  const out: [Block, boolean][] = [];
+  for (const input of b.inputList) {
+    const t = input.connection?.targetBlock();
+    if (t) out.push([t, input.type === Blockly.inputs.inputTypes.STATEMENT]);
+  }
+  return out;
+}
+
+/** A chain's text from the texts of its blocks, as the editor joins them: a value block's order kept. */
+function joinChain(parts: readonly Code[]): Code {
+  const text = parts.map((p) => (typeof p === 'string' ? p : p[0])).join('');
+  const first = parts[0];
+  return Array.isArray(first) ? [text, first[1]] : text;
 }
 
 /** Refuses a block whose dropdown holds a value that is none of the dropdown's own options. */
@@ -256,9 +334,9 @@ export function compileWorkspace(ws: Workspace): string {
   try {
     for (const top of ws.getTopBlocks(true)) {
       if (top.type === 'd_start') {
-        const code = GEN.blockToCode(top);
+        const code = GEN.translate(top);
         main += Array.isArray(code) ? code[0] : code;
-      } else if (top.type.startsWith('procedures_def')) GEN.blockToCode(top);
+      } else if (top.type.startsWith('procedures_def')) GEN.translate(top);
     }
   } catch (e) {
     GEN.finish('');
@@ -303,10 +381,18 @@ function keep<V>(map: Map<string, V>, key: string, value: V): V {
 function translated(code: string, ids: string): MakeProgram {
   const key = ids + '\n' + code;
   const params = ids ? ['D', 'HL', 'LT', ids] : ['D', 'HL', 'LT'];
-  const make =
-    made.get(key) ??
-    (new Function(...params, "'use strict';return (function* () {\n" + code + '\n})();') as MakeProgram);
+  const make = made.get(key) ?? translation(params, code);
   return keep(made, key, make);
+}
+
+function translation(params: string[], code: string): MakeProgram {
+  try {
+    return new Function(...params, "'use strict';return (function* () {\n" + code + '\n})();') as MakeProgram;
+  } catch (e) {
+    // the engine reads nested code by calling itself, and stops where its call stack ends
+    if (e instanceof RangeError) throw new Error(TOO_DEEP, { cause: e });
+    throw e;
+  }
 }
 
 // A workspace loaded from text without ids gets new block ids on every load, so the same program comes

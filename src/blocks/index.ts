@@ -15,11 +15,21 @@ export {
   compileWorkspace,
   makeProgram,
   startBlocks,
+  TOO_DEEP,
   type ProgramEnv,
   type CommandTuple,
   type Program,
 } from './gen';
 export { buildToolbox, ENTRY, nb, type ToolboxBlock } from './toolbox';
 export { dslToXml, START_XML } from './convert';
-export { newHeadlessWorkspace, loadXml, countBlocks, usedTypes, parOf, type ParLevel } from './count';
+export {
+  newHeadlessWorkspace,
+  loadXml,
+  clearWorkspace,
+  countBlocks,
+  usedTypes,
+  parOf,
+  type ParLevel,
+} from './count';
 export { readXml, XmlTextError, MUTATION_CAP } from './xmltext';
+export { workspaceText } from './xmlwrite';

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { makeProgram, type ProgramEnv } from './index';
+import type { B } from './blockly';
+import { compileWorkspace, GEN, makeProgram, type ProgramEnv } from './index';
+import { MAX_BODY_DEPTH, TOO_DEEP } from './gen';
 import {
   blk,
   compileXml,
   doc,
   fakeRun,
   fld,
+  loaded,
   move,
   num,
   sensor,
   start,
   stm,
+  takeoff,
   top,
   turn,
   val,
@@ -391,5 +395,105 @@ describe('a running program', () => {
     const probeThis = makeProgram('yield [typeof extra, this === undefined, typeof D, typeof HL];', env);
     expect(probeThis.next().value).toEqual(['undefined', true, 'object', 'function']);
     expect(() => makeProgram('yield [;', env)).toThrow(SyntaxError);
+  });
+});
+
+/** The program text as the editor's generator writes it when each block's translation translates
+ * the blocks in it and below it. */
+function nestedTranslation(ws: B.Workspace): string {
+  GEN.init(ws);
+  let main = '';
+  for (const t of ws.getTopBlocks(true)) {
+    if (t.type === 'd_start') {
+      const code = GEN.blockToCode(t);
+      main += Array.isArray(code) ? code[0] : code;
+    } else if (t.type.startsWith('procedures_def')) GEN.blockToCode(t);
+  }
+  return GEN.finish(main).replace(/^var ([^;=\n]+);/, (_m, names: string) => {
+    return (
+      'var ' +
+      names
+        .split(',')
+        .map((n) => n.trim() + ' = 0')
+        .join(', ') +
+      ';'
+    );
+  });
+}
+
+/** `n` repeat loops, each inside the one before, with `inner` innermost. */
+const nest = (n: number, inner: string) =>
+  Array.from(
+    { length: n },
+    (_x, i) => `<block type="controls_repeat_ext" id="r${i}">${val('TIMES', num(1))}<statement name="DO">`,
+  ).join('') +
+  inner +
+  '</statement></block>'.repeat(n);
+/** `n` take-off blocks in a chain. */
+const takeoffs = (n: number) =>
+  '<block type="d_takeoff"><next>'.repeat(n - 1) + takeoff('last') + '</next></block>'.repeat(n - 1);
+
+describe('a long program', () => {
+  it('is written as the editor writes it, loop counters and all', () => {
+    const inner = (k: number) =>
+      blk(
+        'controls_if',
+        'i' + String(k),
+        '<mutation else="1"></mutation>',
+        val('IF0', cmp('LT', vget('a'), num(k))),
+        stm('DO0', repeat('v' + String(k), vget('a'), move('m' + String(k), 'fwd', 10))),
+        stm('ELSE', loop('w' + String(k), 'WHILE', truth(false), turn('t' + String(k), 'cw', 90))),
+      );
+    const xml = doc(
+      vars('a', 'x'),
+      start(
+        's',
+        set('a0', 'a', num(2)),
+        ...Array.from({ length: 40 }, (_x, k) =>
+          repeat(
+            'o' + String(k),
+            arith('ADD', vget('a'), num(1)),
+            inner(k),
+            call('c' + String(k), 'hop', ['x']),
+          ),
+        ),
+        `<block type="controls_repeat_ext" id="off" disabled-reasons="MANUALLY_DISABLED">${val('TIMES', num(3))}${stm('DO', repeat('offin', num(2)))}</block>`,
+        nest(60, move('deep', 'up', 5)),
+      ),
+      def('h', 'hop', ['x'], change('ch', 'a', vget('x')), repeat('hr', num(2), wait('hw', 1))),
+    );
+    loaded(xml, (ws) => {
+      const before = nestedTranslation(ws);
+      expect(before).toContain('count61');
+      expect(compileWorkspace(ws)).toBe(before);
+    });
+  });
+
+  it.each([
+    ['a stack of 3,000 commands', doc(start('s', takeoffs(3000))), 3000],
+    [`loops nested ${MAX_BODY_DEPTH} deep`, doc(start('s', nest(MAX_BODY_DEPTH, takeoff('t')))), 1],
+  ])(
+    'compiles and runs: %s',
+    (_name, xml, commands) => {
+      const code = loaded(xml, compileWorkspace);
+      const { log, error } = fakeRun(code, {}, 1e6);
+      expect(error).toBeUndefined();
+      expect(tuples(log)).toEqual(Array.from({ length: commands }, () => ['takeoff']));
+    },
+    60_000,
+  );
+
+  it.each([
+    [`loops nested ${MAX_BODY_DEPTH + 1} deep`, doc(start('s', nest(MAX_BODY_DEPTH + 1, takeoff('t'))))],
+    ['loops nested 1,501 deep', doc(start('s', nest(1501, takeoff('t'))))],
+  ])('refuses in its own words: %s', (_name, xml) => {
+    loaded(xml, (ws) => expect(() => compileWorkspace(ws)).toThrow(TOO_DEEP));
+  });
+
+  it('that the script engine cannot read is refused in the same words', () => {
+    const body = 'if (true) {\n'.repeat(20_000) + '}\n'.repeat(20_000);
+    expect(() => makeProgram(body, { D: {}, HL: () => {}, LT: () => {} } as unknown as ProgramEnv)).toThrow(
+      TOO_DEEP,
+    );
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { countBlocks, loadXml, newHeadlessWorkspace } from './index';
-import { MAX_NESTING, MUTATION_CAP, readXml, XmlTextError } from './xmltext';
-import { blk, doc, fld, start, takeoff, val, vars, vfield, XMLNS } from './testkit';
+import { clearWorkspace, countBlocks, loadXml, newHeadlessWorkspace } from './index';
+import { MAX_ATTRIBUTES, MAX_NESTING, MUTATION_CAP, readXml, XmlTextError } from './xmltext';
+import { blk, doc, fld, land, start, stm, takeoff, val, vars, vfield, XMLNS } from './testkit';
 
 // the platform's own XML reader, to compare with
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
@@ -83,6 +83,18 @@ describe('reading workspace text', () => {
     ['a "<" in an attribute', `<xml a="<"></xml>`],
     ['a bare "&"', `<xml>a & b</xml>`],
     ['an unknown entity', `<xml>&nbsp;</xml>`],
+    ...['constructor', 'toString', 'valueOf', 'hasOwnProperty'].map((e) => [
+      `an entity named after a member of every object (${e})`,
+      `<xml a="&${e};">&${e};</xml>`,
+    ]),
+    [
+      'an element with more attributes than the editor writes',
+      `<xml${Array.from({ length: MAX_ATTRIBUTES + 1 }, (_x, i) => ` a${i}="1"`).join('')}/>`,
+    ],
+    [
+      'an element of 150,000 attributes',
+      `<xml><block${Array.from({ length: 150_000 }, (_x, i) => ` a${i}="1"`).join('')}/></xml>`,
+    ],
     ['a reference out of range', `<xml>&#x110000;</xml>`],
     ['a document type', `<!DOCTYPE x [<!ENTITY e "boom">]><xml>&e;</xml>`],
     ['an unclosed comment', `<xml><!-- </xml>`],
@@ -91,7 +103,12 @@ describe('reading workspace text', () => {
     expect(() => readXml(text)).toThrow(XmlTextError);
   });
 
-  it('has no depth limit: a stack of 3,000 blocks, nested 6,000 deep, loads', () => {
+  it('reads every attribute of an element up to the most it takes', () => {
+    const many = Array.from({ length: MAX_ATTRIBUTES }, (_x, i) => ` a${i}="${i}"`).join('');
+    expect(readXml(`<xml${many}/>`).attributes).toHaveLength(MAX_ATTRIBUTES);
+  });
+
+  it('a stack of 3,000 blocks, nested 6,000 deep, loads as one stack in its order', () => {
     const n = 3000;
     const text = doc(
       start(
@@ -159,6 +176,32 @@ describe('counts in saved mutations', () => {
     expect(inputs(text, id)).toEqual(want);
   });
 
+  it('an if-block saved with 1,000 else-if branches keeps its else branch and the blocks below it', () => {
+    const branches = Array.from(
+      { length: 1_001 },
+      (_x, i) =>
+        val('IF' + String(i), blk('logic_boolean', null, fld('BOOL', 'TRUE'))) + stm('DO' + String(i)),
+    ).join('');
+    const text = doc(
+      start(
+        's',
+        `<block type="controls_if" id="i"><mutation elseif="1000" else="1"></mutation>${branches}` +
+          `${stm('ELSE', takeoff('t'))}<next>${land('l')}</next></block>`,
+      ),
+    );
+    const ws = newHeadlessWorkspace();
+    try {
+      loadXml(ws, text);
+      const b = ws.getBlockById('i')!;
+      expect(b.getInputTargetBlock('ELSE')?.id).toBe('t');
+      expect(b.getNextBlock()?.id).toBe('l');
+      expect(b.getInputTargetBlock('IF' + String(MUTATION_CAP))?.type).toBe('logic_boolean');
+      expect(b.getInput('IF' + String(MUTATION_CAP + 1))).toBeNull();
+    } finally {
+      ws.dispose();
+    }
+  });
+
   it('a list saved with 20,000 items gets the cap', () => {
     const ws = newHeadlessWorkspace();
     try {
@@ -193,10 +236,25 @@ describe('deep programs', () => {
     }
   }, 30_000);
 
+  it('a workspace holding a stack of 5,000 blocks is emptied, and another program loads into it', () => {
+    const ws = newHeadlessWorkspace();
+    try {
+      const n = 5000;
+      loadXml(ws, doc(start('s', '<block type="d_takeoff"><next>'.repeat(n) + '</next></block>'.repeat(n))));
+      expect(countBlocks(ws)).toBe(n);
+      clearWorkspace(ws);
+      expect(ws.getAllBlocks(false)).toHaveLength(0);
+      loadXml(ws, doc(start('s', takeoff('t'))));
+      expect(countBlocks(ws)).toBe(1);
+    } finally {
+      ws.dispose();
+    }
+  }, 60_000);
+
   it('text nested deeper than the reader reads is refused', () => {
     expect(() => readXml('<a>'.repeat(MAX_NESTING + 1) + '</a>'.repeat(MAX_NESTING + 1))).toThrow(
       XmlTextError,
     );
     expect(readXml('<a>'.repeat(MAX_NESTING) + '</a>'.repeat(MAX_NESTING)).nodeName).toBe('a');
-  });
+  }, 30_000);
 });

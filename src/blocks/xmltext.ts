@@ -22,7 +22,7 @@ function decode(v: string): string {
   if (!v.includes('&')) return v;
   return v.replace(REF, (_m, body: string | undefined, semi: string | undefined) => {
     if (!body || !semi) fail('a bare "&"');
-    if (body[0] !== '#') return NAMED[body] ?? fail('an unknown entity');
+    if (body[0] !== '#') return Object.hasOwn(NAMED, body) ? NAMED[body] : fail('an unknown entity');
     const cp = body[1] === 'x' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
     if (!(cp <= 0x10ffff)) fail('a character reference out of range');
     return String.fromCodePoint(cp);
@@ -45,9 +45,17 @@ function spaceAt(s: string, i: number): number {
  * child has been seen to build. The editor takes minutes to draw a deeper one, which is refused. */
 export const MAX_NESTING = 12_000;
 
+/** The levels of nesting between two elements held apart while a text is read. */
+const SEGMENT = 128;
+
+/** The most attributes of one element read. The editor writes at most ten (on a block: type, id, x, y,
+ * inline, collapsed, disabled-reasons, deletable, movable, editable); an element with more than twice
+ * as many is none it wrote, and the platform's attribute lists take time that grows with their square. */
+export const MAX_ATTRIBUTES = 20;
+
 /** The root element of workspace text `text`, its elements in the editor's namespace. Throws an
- * `XmlTextError` for text that is not well-formed XML or nested deeper than
- * `MAX_NESTING`. */
+ * `XmlTextError` for text that is not well-formed XML, nested deeper than `MAX_NESTING` or with an
+ * element of more than `MAX_ATTRIBUTES` attributes. */
 export function readXml(text: string): Element {
   const s = text.replace(/\r\n?/g, '\n');
   let i = s.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -59,14 +67,24 @@ export function readXml(text: string): Element {
   const open: Element[] = [];
   const names: string[] = [];
   const done: { root: Element | null } = { root: null };
-  /** Adds a finished node to the element it stands in, or makes it the root. */
+  // Elements go into the element they stand in when they open. The platform's insertion looks through
+  // the ancestors of the element inserted into (and an element inserted with its content, through all
+  // of that), so every SEGMENT levels an element is held apart, its place kept by an empty text, and
+  // put in at the end: each insertion then meets at most SEGMENT ancestors, and the tree is built in
+  // time linear in its size at any depth.
+  const held: [parent: Element, mark: Text, el: Element][] = [];
+  /** Adds a node to the element it stands in, or makes it the root. */
   const place = (n: Node) => {
     const parent = open[open.length - 1];
-    if (parent) parent.appendChild(n);
-    else if (n.nodeType === 1) {
+    if (!parent) {
+      if (n.nodeType !== 1) return;
       if (done.root) fail('a second root element');
       done.root = n as Element;
-    }
+    } else if (n.nodeType === 1 && open.length % SEGMENT === 0) {
+      const mark = Blockly.utils.xml.createTextNode('');
+      parent.appendChild(mark);
+      held.push([parent, mark, n as Element]);
+    } else parent.appendChild(n);
   };
   while (i < s.length) {
     const lt = s.indexOf('<', i);
@@ -96,9 +114,8 @@ export function readXml(text: string): Element {
       const name = nameAt(s, i + 2);
       const j = spaceAt(s, i + 2 + name.length);
       if (s[j] !== '>' || names.pop() !== name) fail('a close tag that matches no open one');
-      const el = open.pop()!;
+      open.pop();
       i = j + 1;
-      place(el);
     } else {
       const name = nameAt(s, i + 1);
       if (done.root && !open.length) fail('a second root element');
@@ -128,6 +145,7 @@ export function readXml(text: string): Element {
         const raw = s.slice(m + 1, end);
         if (raw.includes('<')) fail('a "<" in an attribute value');
         if (seen.has(an)) fail('an attribute given twice');
+        if (seen.size >= MAX_ATTRIBUTES) fail('an element with too many attributes');
         seen.add(an);
         try {
           el.setAttribute(an, decode(raw.replace(/[\t\n]/g, ' ')));
@@ -143,12 +161,14 @@ export function readXml(text: string): Element {
       } else {
         i = j + 1;
         if (open.length >= MAX_NESTING) fail('elements nested too deep');
+        place(el);
         open.push(el);
         names.push(name);
       }
     }
   }
   if (open.length) fail('an element left open');
+  for (const [parent, mark, el] of held) parent.replaceChild(el, mark);
   return done.root ?? fail('no root element');
 }
 
@@ -156,8 +176,13 @@ export function readXml(text: string): Element {
  * than a child builds, and few enough that the editor draws the block at once. */
 export const MUTATION_CAP = 100;
 
+// The inputs of an if-block's else-if branches: IF1 and DO1 on.
+const BRANCH_INPUT = /^(?:IF|DO)(\d+)$/;
+
 /** Caps the counts that saved mutations give (`elseif`, `items`, parameters) at `MUTATION_CAP`: the
- * editor would build and draw every branch of an if-block saved with tens of thousands. */
+ * editor would build and draw every branch of an if-block saved with tens of thousands. The inputs of
+ * the branches beyond the cap go too: the editor stops reading a block's inputs at one it does not
+ * have, which would drop the else branch that follows them. */
 export function capMutations(dom: Element): void {
   for (const m of Array.from(dom.getElementsByTagName('mutation'))) {
     for (const a of ['elseif', 'items']) {
@@ -165,6 +190,17 @@ export function capMutations(dom: Element): void {
     }
     const args = Array.from(m.children).filter((c) => c.nodeName.toLowerCase() === 'arg');
     for (const extra of args.slice(MUTATION_CAP)) m.removeChild(extra);
+    const block = m.parentElement;
+    if (m.getAttribute('elseif') === String(MUTATION_CAP) && block) dropBranchesBeyondCap(block);
+  }
+}
+
+function dropBranchesBeyondCap(block: Element): void {
+  for (const c of Array.from(block.children)) {
+    const kind = c.nodeName.toLowerCase();
+    if (kind !== 'value' && kind !== 'statement') continue;
+    const k = BRANCH_INPUT.exec(c.getAttribute('name') ?? '');
+    if (k && Number(k[1]) > MUTATION_CAP) block.removeChild(c);
   }
 }
 

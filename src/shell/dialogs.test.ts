@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
-import { armBackdrop, armOpeningTap, closeModal, modal, toast } from './dialogs';
+import { armBackdrop, armEscape, armOpeningTap, closeModal, modal, toast } from './dialogs';
 
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 let win: any;
@@ -11,6 +11,7 @@ beforeAll(() => {
   (globalThis as any).document = win.document;
   armBackdrop();
   armOpeningTap();
+  armEscape();
 });
 afterAll(() => {
   delete (globalThis as any).document;
@@ -100,5 +101,140 @@ describe('the press that opens a dialog', () => {
     modal('<h2>둘</h2><div class="row"><button>둘</button></div>');
     expect(clickButton(1)).toBe(0);
     closeModal();
+  });
+});
+
+describe('a press while the dialog is still entering', () => {
+  /** Frames asked for, run by `frame`. */
+  let frames: Array<() => void> = [];
+  beforeAll(() => {
+    (globalThis as any).requestAnimationFrame = (f: () => void) => frames.push(f);
+  });
+  afterAll(() => {
+    delete (globalThis as any).requestAnimationFrame;
+  });
+  /** Runs the frames asked for with the entrance `ms` milliseconds in. */
+  let at = 0;
+  const frame = (ms: number) => {
+    at = ms;
+    const now = frames;
+    frames = [];
+    now.forEach((f) => f());
+  };
+  /** The box's 450 ms entrance: it ends when `end` is called. */
+  function rising() {
+    let end!: () => void;
+    const finished = new Promise<void>((r) => (end = r));
+    at = 0;
+    const anim = {
+      playState: 'running',
+      playbackRate: 1,
+      finished,
+      effect: { getComputedTiming: () => ({ iterations: 1, endTime: 450, localTime: at }) },
+    };
+    ($('dlg') as any).getAnimations = () => (anim.playState === 'running' ? [anim] : []);
+    return async () => {
+      anim.playState = 'finished';
+      end();
+      await finished;
+    };
+  }
+  const press = (pointerType: string) => {
+    const e = new win.Event('pointerdown', { bubbles: true });
+    Object.defineProperty(e, 'pointerType', { value: pointerType });
+    $('dlg').dispatchEvent(e);
+  };
+  let heard = 0;
+  const open = () => {
+    modal('<h2>숫자 바꾸기</h2><input><div class="row"><button>취소</button></div>');
+    $('dlg')
+      .querySelector('button')!
+      .addEventListener('click', () => heard++);
+  };
+  const tapButton = () => {
+    const before = heard;
+    $('dlg')
+      .querySelector('button')!
+      .dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    return heard - before;
+  };
+
+  it("a finger's press made while the box rises never answers it, before or after it settles; a fresh one after does", async () => {
+    const settle = rising();
+    open();
+    press('touch');
+    expect(tapButton()).toBe(0);
+    press('pen');
+    await settle();
+    expect(tapButton()).toBe(0);
+    press('touch');
+    expect(tapButton()).toBe(1);
+    closeModal();
+  });
+
+  it("a mouse's press counts from the opening on; the keyboard always does", async () => {
+    const settle = rising();
+    open();
+    expect(tapButton()).toBe(0);
+    $('dlg')
+      .querySelector('button')!
+      .dispatchEvent(new win.MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(heard).toBeGreaterThan(0);
+    press('mouse');
+    expect(tapButton()).toBe(1);
+    closeModal();
+    await settle();
+  });
+
+  it('its last moments, when the box has come to rest, count as its end', async () => {
+    const settle = rising();
+    open();
+    frame(300);
+    press('touch');
+    expect(tapButton()).toBe(0);
+    frame(395);
+    press('touch');
+    expect(tapButton()).toBe(1);
+    closeModal();
+    await settle();
+  });
+
+  it('the end of an earlier entrance does not settle a dialog opened after it', async () => {
+    const first = rising();
+    open();
+    closeModal();
+    const second = rising();
+    open();
+    await first();
+    press('touch');
+    expect(tapButton()).toBe(0);
+    await second();
+    press('touch');
+    expect(tapButton()).toBe(1);
+    closeModal();
+    delete ($('dlg') as any).getAnimations;
+  });
+});
+
+describe('Escape in a dialog', () => {
+  const escape = () =>
+    win.document.body.dispatchEvent(new win.KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  it.each([
+    ['with a cancel button does what it does', '<input><button data-cancel>취소</button>', 1, false],
+    ['without one leaves it open', '<h2>미션 성공!</h2><button>다시 하기</button>', 0, true],
+  ])('%s', (_n, html, presses, open) => {
+    modal(html);
+    let heard = 0;
+    $('dlg')
+      .querySelector('button')!
+      .addEventListener('click', () => {
+        heard++;
+        closeModal();
+      });
+    escape();
+    expect([heard, shown('modal')]).toEqual([presses, open]);
+    closeModal();
+    escape();
+    expect(heard).toBe(presses);
   });
 });

@@ -42,7 +42,7 @@ export function modal(html: string, cls?: string): void {
   box.className = 'dlg' + (cls ? ' ' + cls : '');
   box.innerHTML = html;
   layer.classList.add('on');
-  openedAfter = downs;
+  entering(layer, box);
 }
 
 /** Hides the dialog layer at once; the box keeps its content until the next dialog. */
@@ -61,27 +61,97 @@ export function armBackdrop(): void {
   });
 }
 
-/** Pointer presses on the page so far, and how many there had been when the dialog last opened. */
-let downs = 0;
-let openedAfter = -1;
+/** Whether a press has been made that may answer the dialog now open: one made since it opened, or
+ * for a finger, since it finished entering. */
+let pressed = false;
+/** Whether the dialog now open is still entering (rising into place, fading in, shaking). */
+let rising = false;
+/** Counts dialog openings, so that the end of an earlier dialog's entrance is not taken for this one's. */
+let opening = 0;
 
-/** Keeps the press that opened a dialog from also answering it. An editor opens its prompt on the
- * finger's release, and the platform's click for that tap follows a moment later on whatever the
- * dialog has put under the finger: a click on the dialog layer with no press since the dialog opened
- * is dropped before any button or the backdrop sees it. Clicks from the keyboard (`detail` 0) belong
- * to no press and pass. */
+/** An entrance this close to its end counts as ended: the box's rise eases out, and its last
+ * 60 ms move it by less than a tenth of a pixel. */
+const STILL_MS = 60;
+
+/** How long animation `a` still runs, in milliseconds; all of it while it waits to start. */
+function runsFor(a: Animation): number {
+  const t = a.effect?.getComputedTiming();
+  if (!t) return 0;
+  const rate = Math.abs(a.playbackRate) || 1;
+  return (Number(t.endTime ?? 0) - Number(t.localTime ?? 0)) / rate;
+}
+
+/** Notes a dialog opening: no press counts yet, and a finger's press counts only once the layer and
+ * the box have run their entrance (at once when they run none, as under reduced motion, or when the
+ * dialog replaced another in place). */
+function entering(layer: HTMLElement, box: HTMLElement): void {
+  const n = ++opening;
+  pressed = false;
+  rising = false;
+  const own = (el: HTMLElement): Animation[] =>
+    typeof el.getAnimations === 'function'
+      ? el
+          .getAnimations()
+          .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity)
+      : [];
+  const runs = [...own(layer), ...own(box)];
+  if (runs.length === 0) return;
+  rising = true;
+  const settle = (): void => {
+    if (n === opening) rising = false;
+  };
+  // a closed layer cancels its animations: the dialog is gone, and the next opening starts over
+  void Promise.all(runs.map((a) => a.finished)).then(settle, settle);
+  const still = (): void => {
+    if (n !== opening || !rising) return;
+    if (runs.every((a) => a.playState !== 'running' || runsFor(a) <= STILL_MS)) settle();
+    else requestAnimationFrame(still);
+  };
+  requestAnimationFrame(still);
+}
+
+/** Keeps a press that was not meant for a dialog from answering it. The press that opens a dialog:
+ * an editor opens its prompt on the finger's release, and the platform's click for that tap follows a
+ * moment later on whatever the dialog has put under the finger. And a child's second tap of a double
+ * tap, or a tap made again while the box still rises, lands on whatever button rises under the
+ * finger. So a click on the dialog layer counts only after a press made since the dialog opened, and
+ * for a finger or a pen, made after the dialog finished entering (a mouse's press counts from the
+ * opening on); other clicks are dropped before any button or the backdrop sees them. Clicks from the
+ * keyboard (`detail` 0) belong to no press and pass. */
 export function armOpeningTap(): void {
-  document.addEventListener('pointerdown', () => downs++, true);
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!rising || e.pointerType === 'mouse') pressed = true;
+    },
+    true,
+  );
   document.addEventListener(
     'click',
     (e) => {
       const layer = $('modal');
-      if (openedAfter < 0 || !layer?.classList.contains('on')) return;
+      if (!layer?.classList.contains('on')) return;
       if (!layer.contains(e.target as Node | null)) return;
-      if (e.detail === 0 || downs !== openedAfter) return;
-      openedAfter = -1;
+      if (e.detail === 0 || pressed) return;
       e.preventDefault();
       e.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
+/** Escape in a dialog that has a cancel button (marked `data-cancel`) does what that button does. */
+export function armEscape(): void {
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape' || e.isComposing) return;
+      if (!$('modal')?.classList.contains('on')) return;
+      const cancel = $('dlg')?.querySelector<HTMLElement>('[data-cancel]');
+      if (!cancel) return;
+      e.preventDefault();
+      e.stopPropagation();
+      cancel.click();
     },
     true,
   );

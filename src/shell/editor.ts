@@ -63,7 +63,7 @@ export function namePrompt(message: string, def: string, answer: (r: string | nu
   modal(
     `<h2>${title}</h2><p class="why">${esc(message)}</p>` +
       `<input id="nameIn" type="text"${mode} maxlength="12" autocomplete="off" spellcheck="false" value="${esc(def ?? '')}">` +
-      `<div class="row"><button id="nameNo" class="btn" type="button">취소</button>` +
+      `<div class="row"><button id="nameNo" class="btn" type="button" data-cancel>취소</button>` +
       `<button id="nameOk" class="btn pri" type="button">확인</button></div>`,
   );
   const input = $('nameIn') as HTMLInputElement | null;

@@ -84,9 +84,9 @@ export function updateHud(S: Session): void {
   const a = $('hAlt');
   const h = $('hHead');
   const t = $('hTime');
-  if (a) a.textContent = v.alt;
-  if (h) h.textContent = v.head;
-  if (t) t.textContent = v.time;
+  if (a && a.textContent !== v.alt) a.textContent = v.alt;
+  if (h && h.textContent !== v.head) h.textContent = v.head;
+  if (t && t.textContent !== v.time) t.textContent = v.time;
 }
 
 function goalLine(text: string, use?: string): string {
@@ -151,6 +151,13 @@ function revealCardEnd(card: HTMLElement): void {
     if (down > 0) el.scrollTop += down;
     return;
   }
+}
+
+/** Puts a newly opened level's card at its top, in a column that is itself at its top: the card keeps
+ * its scroll offset across rebuilds, and the hints of the level opened before scrolled it (and, on a
+ * short window, the column around it) down. */
+export function cardToTop(): void {
+  for (let el = $('card'); el && el !== document.body; el = el.parentElement) el.scrollTop = 0;
 }
 
 /** Keeps the card scrolled to its end while `box` grows in (its entrance starts at no height). */

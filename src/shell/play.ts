@@ -1,13 +1,13 @@
 // The play screen's controls: opening a level and leaving it, the block-count chip, the run highlight,
 // and the buttons of the play screen (back, run, stop, reset, speed, clear, solution, camera switch).
-import { countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
+import { clearWorkspace, countBlocks, dslToXml, loadXml, parOf, START_XML } from '../blocks';
 import type { Level } from '../levels';
 import { starLimit } from '../runner';
 import { $ } from './dom';
 import { closeModal } from './dialogs';
 import { writeLast } from './storage';
 import { renderSelect } from './select';
-import { renderCard, setHintN, setStatus, updateGoals } from './goals';
+import { cardToTop, renderCard, setHintN, setStatus, updateGoals } from './goals';
 import { centreProgram, ensureWs, showProgram, useToolbox } from './editor';
 import { flushAutosave, loadOrStart, loadQuietly, loadSaved, saveNow } from './program';
 import { resizeAll, show } from './screens';
@@ -43,7 +43,7 @@ export function openLevel(S: Session, L: Level): void {
       loadSaved(S, w, L, () => {
         // the workspace made just now already has this level's toolbox
         useToolbox(S, w, L.blocks);
-        w.clear();
+        clearWorkspace(w);
       });
     }
     const t = $('lvTitle');
@@ -54,6 +54,7 @@ export function openLevel(S: Session, L: Level): void {
     if (solve) solve.style.display = L.free ? 'none' : '';
     S.run.resetSim();
     renderCard(S);
+    cardToTop();
     updateChip(S);
     setStatus(L.free ? '마음대로 코딩해 보세요!' : '블록을 끼우고 ▶ 실행을 눌러 보세요.');
     // the screen change moved the 3D canvas without sizing it: with the goal card filled, the view frame
@@ -87,10 +88,12 @@ export function setHL(S: Session, id: string | null): void {
   const { ws } = S;
   if (!ws) return;
   const b = id ? ws.getBlockById(id) : null;
-  const root = b ? (b.getSvgRoot?.() ?? null) : null;
-  if (root) {
-    root.classList.add('run-hl');
-    editor.hl = root;
+  // the outline goes on the block's own outline path, not on its group, which holds every block below
+  // it: a class on the group would have the page look again at the style of all of them
+  const path = b?.getSvgRoot?.()?.querySelector(':scope > .blocklyPath') ?? null;
+  if (path) {
+    path.classList.add('run-hl');
+    editor.hl = path;
   }
   ws.highlightBlock(b ? id : null);
 }
@@ -178,7 +181,7 @@ function clearPress(S: Session, b: HTMLElement, e: MouseEvent): void {
   const w = S.ws;
   if (w)
     loadQuietly(S, () => {
-      w.clear();
+      clearWorkspace(w);
       loadXml(w, START_XML);
     });
   saveNow(S, true);

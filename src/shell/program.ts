@@ -6,7 +6,7 @@
 // thus stays in storage as it is until the child really edits, and a tab that only looked at a level
 // never stores its copy over a program another tab saved since. Its state is the session's `program`.
 import type * as Blockly from 'blockly/core';
-import { loadXml, START_XML, startBlocks } from '../blocks';
+import { clearWorkspace, loadXml, START_XML, startBlocks } from '../blocks';
 import type { Level } from '../levels';
 import { toast } from './dialogs';
 import { keepKey, KEEP_MAX, readKey, readWs, writeProgram, writeWs, wsKey, wsText } from './storage';
@@ -174,7 +174,7 @@ export function programStoredElsewhere(S: Session, key: string | null, shown: ()
   if (act === 'tell') toast(CHANGED_ELSEWHERE, 3000);
   if (act !== 'load' || wsText(w) === readWs(L)) return;
   const { scrollX, scrollY } = w;
-  loadSaved(S, w, L, () => w.clear());
+  loadSaved(S, w, L, () => clearWorkspace(w));
   w.scroll(scrollX, scrollY);
   shown();
 }

@@ -8,7 +8,7 @@ import { makeKX } from '../runner';
 import { $, pageState } from './dom';
 import { createSession, type Session } from './session';
 import { loadProg, loadSet, onSaveFail, PROG, reloadChanged, SET, setNewUn } from './storage';
-import { armBackdrop, armOpeningTap, armPress, closeModal, toast } from './dialogs';
+import { armBackdrop, armEscape, armOpeningTap, armPress, closeModal, toast } from './dialogs';
 import { SFX } from './sfx';
 import { applySet, bindSettingsButtons } from './settings';
 import { pinTap, setTeacher } from './teacher';
@@ -197,6 +197,7 @@ export function startUp(): void {
     wirePlay(S);
     armBackdrop();
     armOpeningTap();
+    armEscape();
   });
   step(() => initView(S));
   step(() => applySet(S));

@@ -2,6 +2,7 @@
 // workspace per level and the id of the level opened last. All storage access goes through here;
 // every read and write is guarded, so a missing, full or refusing storage changes nothing else.
 import * as Blockly from 'blockly/core';
+import { workspaceText } from '../blocks';
 import { LEVELS } from '../levels';
 
 export const PKEY = 'korik_deredidarer_prog_v1';
@@ -230,7 +231,7 @@ export function readWs(L: { id: string }): string | null {
  * written. */
 export function wsText(w: Blockly.Workspace): string | null {
   try {
-    return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(w));
+    return workspaceText(w);
   } catch {
     return null;
   }

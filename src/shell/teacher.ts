@@ -34,7 +34,7 @@ export function openPin(): void {
   modal(
     '<h2>강사 모드</h2><p class="why">PIN 번호를 입력하세요.</p>' +
       '<input id="pinIn" type="password" inputmode="numeric" maxlength="8" autocomplete="off">' +
-      '<div class="row"><button type="button" class="btn" id="pinNo">취소</button>' +
+      '<div class="row"><button type="button" class="btn" id="pinNo" data-cancel>취소</button>' +
       '<button type="button" class="btn pri" id="pinOk">확인</button></div>',
   );
   const input = $('pinIn') as HTMLInputElement | null;
@@ -49,6 +49,8 @@ export function openPin(): void {
       toast('강사 모드가 켜졌어요. 모든 단계가 열려요.');
     } else {
       toast('PIN이 달라요.');
+      // the press on 확인 took the focus: the emptied field takes it back for the next try
+      input.focus();
     }
   };
   $('pinNo')?.addEventListener('click', () => {

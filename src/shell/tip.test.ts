@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tipPlace, whereText } from './tip';
+import { lowTipPlace, tipPlace, whereText } from './tip';
 
 type Box = { kind?: string } | null;
 const sim = (x: number, y: number, z: number, box: Box | Error = null) => ({
@@ -41,5 +41,80 @@ describe('tipPlace', () => {
   it('keeps the lower bounds on a frame too small for both', () => {
     expect(tipPlace(0, 0, { left: 0, top: 0, width: 200, height: 120 })).toEqual({ x: 120, y: 90 });
     expect(tipPlace(999, 999, { left: 0, top: 0, width: 200, height: 120 })).toEqual({ x: 120, y: 90 });
+  });
+});
+
+describe('lowTipPlace', () => {
+  /** A bubble 200 × 36 px, which wraps to more lines of 36 px when narrower. */
+  const fit = (max: number) =>
+    max >= 200 ? { width: 200, height: 36 } : { width: max, height: 36 * Math.ceil(200 / max) };
+  /** The camera switch in the top right corner of a 390 px frame. */
+  const cam = { left: 228, top: 6, right: 384, bottom: 54 };
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it.each([
+    [
+      'above the drone, at the anchor',
+      [390, 152],
+      { x: 150, y: 80 },
+      { x: 150, y: 110 },
+      [],
+      { box: box(50, 37, 250, 73), tail: 'b', along: 100 },
+    ],
+    [
+      'above, no closer to the drone than its clear zone',
+      [390, 152],
+      { x: 150, y: 100 },
+      { x: 150, y: 110 },
+      [],
+      { box: box(50, 51, 250, 87), tail: 'b', along: 100 },
+    ],
+    [
+      'above, moved aside to clear the camera switch',
+      [390, 152],
+      { x: 200, y: 80 },
+      { x: 200, y: 110 },
+      [cam],
+      { box: box(24, 37, 224, 73), tail: 'b', along: 176 },
+    ],
+    [
+      'beside, when the switch leaves no room above',
+      [390, 152],
+      { x: 300, y: 60 },
+      { x: 300, y: 84 },
+      [cam],
+      { box: box(77, 66, 277, 102), tail: 'r', along: 18 },
+    ],
+    [
+      'beside and narrower, when the frame leaves no room above',
+      [390, 152],
+      { x: 150, y: 10 },
+      { x: 150, y: 40 },
+      [],
+      { box: box(4, 4, 127, 76), tail: 'r', along: 36 },
+    ],
+    [
+      'below, with no room above or beside',
+      [220, 152],
+      { x: 100, y: 10 },
+      { x: 100, y: 40 },
+      [],
+      { box: box(4, 63, 204, 99), tail: 't', along: 96 },
+    ],
+    [
+      'over the switch, when nothing else leaves the drone clear',
+      [300, 100],
+      { x: 220, y: 60 },
+      { x: 220, y: 80 },
+      [{ left: 150, top: 6, right: 296, bottom: 54 }],
+      { box: box(96, 17, 296, 53), tail: 'b', along: 124 },
+    ],
+  ])('%s', (_n, [width, height], anchor, drone, keep, place) => {
+    expect(lowTipPlace(anchor, drone, { width, height }, fit, keep)).toEqual(place);
+  });
+
+  it('gives nothing in a frame with no room that leaves the drone clear', () => {
+    expect(
+      lowTipPlace({ x: 100, y: 30 }, { x: 100, y: 50 }, { width: 220, height: 100 }, fit, []),
+    ).toBeNull();
   });
 });
