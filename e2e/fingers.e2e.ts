@@ -4,7 +4,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, NS, PKEY, settled, START, WS, type Opened } from './harness';
-import { boxOf, centre, finger, line, openLevel, openTouch, type Box, type Pt } from './touchkit';
+import {
+  boxOf,
+  centre,
+  dialogStill,
+  finger,
+  line,
+  openLevel,
+  openTouch,
+  type Box,
+  type Pt,
+} from './touchkit';
 
 afterAll(closeBrowser);
 
@@ -209,7 +219,7 @@ describe('the flyout and the toolbox under a finger', () => {
     await finger(cdp, [await category(page, '비행')]);
     await page.waitForSelector('.blocklyFlyout .blocklyDraggable');
     await page.waitForTimeout(300);
-    const flyout = await box(page, '.blocklyFlyout');
+    const flyout = await box(page, '.blocklyToolboxFlyout');
     const first = () => box(page, '.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable', 0);
     const before = (await first()).y;
     const on = centre(await box(page, '.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable', 2));
@@ -260,6 +270,8 @@ describe('the flyout and the toolbox under a finger', () => {
       await finger(cdp, [centre(await box(page, '.blocklyFlyoutButton'))]);
       await page.waitForSelector('#modal.on #nameIn');
       await page.fill('#nameIn', '높이값');
+      // a finger's tap answers a dialog only once it has finished entering
+      await dialogStill(page);
       await finger(cdp, [centre(await box(page, '#nameOk'))]);
       await page.waitForTimeout(600);
       expect(await page.isVisible('.blocklyToolboxFlyout')).toBe(true);
