@@ -1,7 +1,8 @@
 // Browser-test helpers for touch screens: phones and tablets under a finger (and, to compare, the same
-// window without touch), the screen boxes of what they show, and the level select as they show it.
+// window without touch), the screen boxes of what they show, fingers on them, and the level select as
+// they show it.
 import type { CDPSession, Page } from 'playwright-core';
-import { getBrowser, lowQuality, openGame, seedStorage, type Opened } from './harness';
+import { getBrowser, lowQuality, openGame, seedStorage, settled, type Opened } from './harness';
 
 export const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
@@ -129,3 +130,27 @@ export const dialogStill = (page: Page): Promise<unknown> =>
     null,
     { timeout: 20_000 },
   );
+
+/** Opens level `id` through the test interface and waits until its program stays where it was placed. */
+export async function openLevel(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => globalThis.KX.open(i), id);
+  await page.waitForSelector('#sPlay.on');
+  await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
+  await settled(page);
+}
+
+export const centre = (b: Box): Pt => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/** The screen box of the `i`th element matching `sel` (the last when -1), its own shape for a block;
+ * null when there is none. */
+export function boxOf(page: Page, sel: string, i = -1): Promise<Box | null> {
+  return page.evaluate(
+    ([s, k]) => {
+      const els = Array.from(document.querySelectorAll(s));
+      const el = els[k < 0 ? els.length - 1 : k];
+      const r = (el?.querySelector(':scope > .blocklyPath') ?? el)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    },
+    [sel, i] as const,
+  );
+}

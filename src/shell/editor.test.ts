@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { newHeadlessWorkspace, startBlocks, countBlocks } from '../blocks';
-import { alongFlyout, signedNumber, START_XML, trashEntry } from './editor';
+import { signedNumber, START_XML, trashEntry } from './editor';
 import { loadOrStart } from './program';
 
 const NS = 'https://developers.google.com/blockly/xml';
@@ -144,20 +144,5 @@ describe('which numbers may be negative', () => {
     ['a loose number', [], false],
   ] as const)('%s: %s', (_n, chain, signed) => {
     expect(signedNumber(chain)).toBe(signed);
-  });
-});
-
-describe('a drag that starts on a block of the flyout', () => {
-  it.each([
-    ['straight up', 0, -40, true],
-    ['straight down', 0, 40, true],
-    ['steeply down, a little sideways', 10, 40, true],
-    ['toward the workspace', 40, 0, false],
-    ['diagonally down toward the workspace', 30, 30, false],
-    ['back past the toolbox', -40, 5, false],
-    ['at 72° from the side', Math.cos((72 * Math.PI) / 180), Math.sin((72 * Math.PI) / 180), true],
-    ['at 68° from the side', Math.cos((68 * Math.PI) / 180), Math.sin((68 * Math.PI) / 180), false],
-  ])('%s runs along the flyout: %s', (_n, dx, dy, along) => {
-    expect(alongFlyout(dx, dy)).toBe(along);
   });
 });

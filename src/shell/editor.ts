@@ -8,7 +8,9 @@ import { buildToolbox, START_XML } from '../blocks';
 import { $, esc } from './dom';
 import { closeModal, modal, toast } from './dialogs';
 import { noteEdit } from './program';
-import { controlsInARow, NARROW_SCALE, narrowPortrait, TOUCH_SCROLLBAR, touchEditor } from './placing';
+import { fingerGestures, keepingFlyout } from './fingers';
+import { menusOverPage } from './menus';
+import { controlsInARow, programAboveControls, startScale, TOUCH_SCROLLBAR, touchEditor } from './placing';
 import type { Session } from './session';
 import './editor.css';
 
@@ -90,8 +92,8 @@ export function namePrompt(message: string, def: string, answer: (r: string | nu
   }, 50);
 }
 
-function installDialogs(): void {
-  Blockly.dialog.setPrompt(namePrompt);
+function installDialogs(w: Blockly.WorkspaceSvg): void {
+  Blockly.dialog.setPrompt(keepingFlyout(w, namePrompt));
   Blockly.dialog.setAlert((message, cb) => {
     toast(String(message), 2600);
     cb?.();
@@ -144,14 +146,15 @@ export function ensureWs(S: Session, onEdit: () => void, keys: KeySet = ['takeof
         controls: true,
         wheel: true,
         pinch: true,
-        startScale: narrowPortrait() ? NARROW_SCALE : 0.95,
+        startScale: startScale(),
         minScale: 0.5,
         maxScale: 1.6,
       },
       move: { scrollbars: true, drag: true, wheel: false },
     }),
   );
-  installDialogs();
+  installDialogs(w);
+  programAboveControls(w);
   w.addChangeListener((e: Blockly.Events.Abstract) => {
     if (!noteEdit(S, e)) return;
     onEdit();
@@ -269,57 +272,14 @@ function guardTrash(): void {
   };
 }
 
-/** The angle from the flyout's cross direction within which a drag that starts on one of its blocks
- * pulls the block out; a steeper drag runs along the flyout and scrolls it. */
-const PULL_ANGLE = 70;
-
-/** Whether a drag by (`dx`, `dy`) from a block of a vertical flyout runs along the flyout. */
-export function alongFlyout(dx: number, dy: number): boolean {
-  return Math.abs(dy) > Math.abs(dx) * Math.tan((PULL_ANGLE * Math.PI) / 180);
-}
-
-interface FlyoutGesture {
-  flyout: { isScrollable(): boolean; horizontalLayout: boolean } | null;
-  currentDragDeltaXY: { x: number; y: number } | null;
-  calledUpdateIsDragging: boolean;
-  updateIsDraggingWorkspace(): void;
-}
-
-/** A finger that starts on a block of a scrollable flyout and moves along the flyout scrolls it, as
- * it does from the flyout's background; only a drag toward the workspace pulls the block out. */
-function flyoutSwipes(): void {
-  const proto = Blockly.Gesture.prototype as unknown as {
-    updateIsDragging: (this: FlyoutGesture, ...a: unknown[]) => void;
-  };
-  const decide = proto.updateIsDragging;
-  if (typeof decide !== 'function') return;
-  proto.updateIsDragging = function (this: FlyoutGesture, ...a: unknown[]) {
-    const f = this.flyout;
-    const d = this.currentDragDeltaXY;
-    if (
-      f &&
-      d &&
-      !this.calledUpdateIsDragging &&
-      !f.horizontalLayout &&
-      f.isScrollable() &&
-      alongFlyout(d.x, d.y) &&
-      typeof this.updateIsDraggingWorkspace === 'function'
-    ) {
-      this.calledUpdateIsDragging = true;
-      this.updateIsDraggingWorkspace();
-      return;
-    }
-    decide.apply(this, a);
-  };
-}
-
 interface DropSearch {
   connectionCandidate: unknown;
   connectionPreviewer: { hidePreview(): void } | null;
   moveMode: unknown;
 }
-/** The editor's mode of a block moved from the keyboard, step by step between connections. */
-const KEYBOARD_MOVE = 1;
+/** The editor's mode of a block moved from the keyboard, step by step between connections (a copy of
+ * its own, which it does not export). */
+export const KEYBOARD_MOVE = 1;
 
 /**
  * Where a dragged block would connect is judged against the program as it is, not as the insertion
@@ -352,7 +312,8 @@ export function adaptEditor(): void {
   guardTrash();
   numericFieldEditors();
   controlsInARow();
-  flyoutSwipes();
+  fingerGestures();
   dropsWhereAimed();
+  menusOverPage();
   if (touchEditor()) Blockly.Scrollbar.scrollbarThickness = TOUCH_SCROLLBAR;
 }

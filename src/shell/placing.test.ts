@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitProgram, trashCorner, zoomRow, type FreeView } from './placing';
+import { fitProgram, liftOverControls, trashCorner, zoomRow, type FreeView } from './placing';
 
 const view = { left: 60, top: 0, width: 300, height: 320 };
 
@@ -47,5 +47,32 @@ describe('where a loaded program goes on a touch screen', () => {
     expect(p.scale).toBe(0.5);
     expect(p.x).toBe(10);
     expect(p.right).toBeGreaterThan(free.above.width);
+  });
+});
+
+describe('how far the view moves up after a drop', () => {
+  // the zoom button and the trash can, bottoms aligned, their tops 280 and 252
+  const controls = [
+    { left: 200, top: 280, right: 232, bottom: 312 },
+    { left: 240, top: 252, right: 287, bottom: 312 },
+  ];
+  const block = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it.each([
+    ['a program clear of both', [block(20, 20, 180, 300)], 0],
+    ['a block under the zoom button', [block(20, 220, 220, 290)], 290 - 272],
+    ['a block under both', [block(20, 220, 260, 290)], 290 - 244],
+    [
+      'the end of the program below the view, under the zoom button',
+      [block(20, 220, 220, 270), block(20, 270, 220, 400)],
+      400 - 272,
+    ],
+    [
+      'blocks beside the controls, touching their edges only',
+      [block(100, 200, 200, 400), block(287, 252, 320, 400)],
+      0,
+    ],
+    ['a block above the controls, their gap free', [block(150, 100, 260, 244)], 0],
+  ])('%s', (_n, blocks, lift) => {
+    expect(liftOverControls(controls, blocks)).toBe(lift);
   });
 });

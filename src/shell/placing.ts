@@ -2,7 +2,8 @@
 // they leave the program free, and where a loaded program is placed and at what scale.
 import * as Blockly from 'blockly/core';
 
-/** The editor's start scale on a narrow portrait screen. */
+/** The editor's start scale, and its start scale on a narrow portrait screen. */
+export const START_SCALE = 0.95;
 export const NARROW_SCALE = 0.8;
 
 /** The narrow portrait screen (a phone held upright), where the play screen takes its compact form. */
@@ -10,6 +11,11 @@ export const NARROW_PORTRAIT = '(max-width: 480px) and (max-aspect-ratio: 1/1)';
 
 export function narrowPortrait(): boolean {
   return typeof matchMedia === 'function' && matchMedia(NARROW_PORTRAIT).matches;
+}
+
+/** The scale the editor starts at on this screen. */
+export function startScale(): number {
+  return narrowPortrait() ? NARROW_SCALE : START_SCALE;
 }
 
 /** A touch screen: the editor's controls keep out of the program's way (below). */
@@ -202,8 +208,10 @@ export function centreProgram(w: Blockly.WorkspaceSvg): void {
 /** Brings the workspace's blocks into sight after a load: centred, except on a narrow portrait
  * screen, where a centred program would run past the right edge and under the trash can and zoom
  * buttons: there it starts near the view's top-left corner. On a touch screen it is placed where the
- * editor's controls leave it free (`centreProgram`). */
+ * editor's controls leave it free (`centreProgram`), shrunk from the editor's start scale where it
+ * needs to be, whatever the scale the program before it was shown at. */
 export function showProgram(w: Blockly.WorkspaceSvg): void {
+  if (touchEditor() && w.scale !== startScale()) w.setScale(startScale());
   if (touchEditor() || !narrowPortrait() || w.getTopBlocks(false).length === 0) {
     centreProgram(w);
     return;
@@ -211,4 +219,58 @@ export function showProgram(w: Blockly.WorkspaceSvg): void {
   const box = w.getBlocksBoundingBox();
   const { x, y } = topLeftScroll(box, w.scale, MARGIN);
   w.scroll(x, y);
+}
+
+/* ---------------------------------------------------------------- the program's end above the controls */
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** How far the view moves up after a drop so that every block that reaches down under a control
+ * (beside it or below it, as far as the end of the program) ends `GAP` above the control's top:
+ * 0 when none does. */
+export function liftOverControls(controls: readonly Box[], blocks: readonly Box[]): number {
+  let lift = 0;
+  for (const c of controls)
+    for (const b of blocks)
+      if (b.left < c.right && c.left < b.right) lift = Math.max(lift, b.bottom - (c.top - GAP));
+  return lift;
+}
+
+/** The zoom buttons and the trash can. */
+const CONTROLS = '.blocklyZoomReset, .blocklyZoomOut, .blocklyZoomIn, .blocklyTrash';
+
+/** The window boxes of workspace `w`'s blocks, each without the blocks it holds. */
+function blockBoxes(w: Blockly.WorkspaceSvg): Box[] {
+  const at = (x: number, y: number) =>
+    Blockly.utils.svgMath.wsToScreenCoordinates(w, new Blockly.utils.Coordinate(x, y));
+  return w
+    .getAllBlocks(false)
+    .filter((b) => !b.isInsertionMarker())
+    .map((b) => {
+      const r = b.getBoundingRectangleWithoutChildren();
+      const tl = at(r.left, r.top);
+      const br = at(r.right, r.bottom);
+      return { left: tl.x, top: tl.y, right: br.x, bottom: br.y };
+    });
+}
+
+/** Moves the view of `w` up by `liftOverControls`, so that the program's end lies above the controls. */
+function liftProgram(w: Blockly.WorkspaceSvg): void {
+  if (w.isDragging()) return;
+  // a control's own rectangle: its group's box takes in the whole sprite sheet its picture is cut from
+  const controls = Array.from(w.getParentSvg().querySelectorAll(CONTROLS)).map((c) =>
+    (c.querySelector(':scope > rect') ?? c).getBoundingClientRect(),
+  );
+  const lift = liftOverControls(controls, blockBoxes(w));
+  if (lift > 0.5) w.scroll(w.scrollX, w.scrollY - lift);
+}
+
+/** On a touch screen, after each block the child drops in workspace `w`, the view keeps the end of
+ * the program above the zoom buttons and the trash can (`liftProgram`), so that no field of it
+ * lies under them. */
+export function programAboveControls(w: Blockly.WorkspaceSvg): void {
+  if (!touchEditor()) return;
+  w.addChangeListener((e: Blockly.Events.Abstract) => {
+    if (e instanceof Blockly.Events.BlockDrag && !e.isStart) requestAnimationFrame(() => liftProgram(w));
+  });
 }
