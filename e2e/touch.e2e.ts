@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { NS, PKEY, settled, START, WS, type Opened } from './harness';
-import { dialogStill, openTouch } from './touchkit';
+import { centre, dialogStill, finger, line, openTouch, type Box } from './touchkit';
 
 const num = (n: number) => `<shadow type="math_number"><field name="NUM">${n}</field></shadow>`;
 /** Take off, then forward 100. */
@@ -13,9 +13,6 @@ const GOTO = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"><next><bl
 /** Take off, nothing more. */
 const TAKEOFF = `<xml xmlns="${NS}">${START}<next><block type="d_takeoff"></block></next></block></xml>`;
 const TEACHER = '{"stars":{},"teacher":true}';
-
-type Pt = { x: number; y: number };
-type Box = Pt & { width: number; height: number };
 
 /** A touch device (touch, mobile viewport, Android) of the given size, reduced motion if asked. */
 async function device(
@@ -35,27 +32,6 @@ async function openAt(page: Page, id: string) {
   await page.waitForFunction(() => document.querySelector('#ws .blocklySvg') !== null);
   await settled(page);
 }
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A finger: down, a short hold, moves through `path` (several touch moves), up. */
-async function finger(cdp: CDPSession, path: Pt[], hold = 80) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [path[0]] });
-  await pause(hold);
-  for (const p of path.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await pause(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-const line = (a: Pt, b: Pt, n: number): Pt[] =>
-  Array.from({ length: n + 1 }, (_, i) => ({
-    x: a.x + ((b.x - a.x) * i) / n,
-    y: a.y + ((b.y - a.y) * i) / n,
-  }));
-
-const centre = (b: Box): Pt => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
 /** The screen box of the `i`th element matching `sel` (the last when -1), its own block shape for a block. */
 async function box(page: Page, sel: string, i = -1): Promise<Box> {
