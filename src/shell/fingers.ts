@@ -203,11 +203,8 @@ export function keepingFlyout(w: Blockly.WorkspaceSvg, ask: Prompt): Prompt {
   };
 }
 
-let adapted = false;
-/** The changes above, made once before the workspace exists. */
+/** The changes above, made once (by the editor's own set-up) before the workspace exists. */
 export function fingerGestures(): void {
-  if (adapted) return;
-  adapted = true;
   flyoutDrags();
   toolboxTaps();
 }
